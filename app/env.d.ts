@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SERVICE_BASE_URL?: string;
+  readonly VITE_AD_UNIT_ID?: string;
+  readonly VITE_TILE_BASE_URL?: string;
+  readonly VITE_TILE_USER_AGENT?: string;
+  readonly VITE_AD_LOAD_DELAY_MS?: string;
+  readonly VITE_AD_LOAD_FAILURE?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+/** Injected by vite.config.ts from the git-ignored key file; never logged. */
+declare const __ORVANTA_API_KEY__: string;

@@ -1,0 +1,9 @@
+/** The application log: plain lines, no levels. */
+export interface AppLog {
+  line(text: string): void;
+}
+
+export const consoleLog: AppLog = {
+  // eslint-disable-next-line no-console
+  line: (text) => console.log(text),
+};

@@ -1,0 +1,5 @@
+/** A place on the map, in decimal degrees. */
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+}

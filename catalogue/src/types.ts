@@ -1,0 +1,23 @@
+/** One airport of the source data, as both the app's catalogue and the service's network use it. */
+export interface SourceAirport {
+  readonly iata: string; // 3 letters, unique
+  readonly icao: string;
+  readonly name: string;
+  readonly city: string;
+  readonly country: string; // country name
+  readonly countryCode: string; // ISO 3166-1 alpha-2
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly altitudeFt: number;
+  readonly displayText: string; // full name
+  readonly webpage: string | null;
+  readonly timeZone: string; // IANA zone, e.g. "Europe/London"
+  /** Size class from the source: drives hub tiers in the simulated network. */
+  readonly size: 'large' | 'medium' | 'small';
+}
+
+export interface SourceAirline {
+  readonly iata: string; // 2 characters
+  readonly name: string;
+  readonly countryCode: string; // ISO 3166-1 alpha-2, '' when unknown
+}
