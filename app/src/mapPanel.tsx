@@ -1,4 +1,10 @@
+import { useIonViewDidEnter } from '@ionic/react';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import type OlMap from 'ol/Map';
+import type { PanelMap } from './map/panelMap';
+import { consoleLog } from './platform/log';
 import type { Position } from './position';
+import { settings } from './settings';
 
 export interface MapPanelProps {
   /** Centre of the view when the panel is first shown; later changes do not move the view. */
@@ -8,7 +14,76 @@ export interface MapPanelProps {
   readonly linePoints: readonly Position[];
 }
 
-// Placeholder until the map panel lands.
-export function MapPanel(_props: MapPanelProps) {
-  return <div className="map-panel" />;
+/** Browser tests read the live view through the panel's element. */
+export interface MapPanelElement extends HTMLDivElement {
+  __orvantaMap?: OlMap;
+}
+
+const panelStyle: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  // Half the window, title and status bars included.
+  height: '50vh',
+  flex: '0 0 auto',
+  background: 'rgb(224, 224, 224)',
+  overflow: 'hidden',
+  touchAction: 'none',
+};
+
+export function MapPanel(props: MapPanelProps) {
+  const element = useRef<MapPanelElement>(null);
+  const panel = useRef<PanelMap | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    const target = element.current;
+    if (!target) return;
+    let closed = false;
+    let resizes: ResizeObserver | undefined;
+    // OpenLayers is loaded with the first map screen, not with the start screen.
+    void import('./map/panelMap').then(
+      ({ createPanelMap, platformTileFetch }) => {
+        if (closed) return;
+        const { center, marker } = latest.current;
+        const created = createPanelMap({
+          target,
+          center,
+          marker,
+          linePoints: () => latest.current.linePoints,
+          tileBaseUrl: settings.tileBaseUrl,
+          tileFetch: platformTileFetch(settings.tileUserAgent),
+          log: consoleLog,
+        });
+        panel.current = created;
+        target.__orvantaMap = created.map;
+        // A pushed page slides in before it has its final size; follow the element's size.
+        resizes = new ResizeObserver(() => created.map.updateSize());
+        resizes.observe(target);
+      },
+      (error: unknown) => {
+        consoleLog.line(
+          `The map could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      },
+    );
+    return () => {
+      closed = true;
+      resizes?.disconnect();
+      panel.current?.dispose();
+      panel.current = null;
+      delete target.__orvantaMap;
+    };
+  }, []);
+
+  // Every drawing of the screen draws the panel again, with the points it holds now.
+  useEffect(() => {
+    panel.current?.redraw();
+  });
+
+  useIonViewDidEnter(() => {
+    panel.current?.map.updateSize();
+  });
+
+  return <div ref={element} className="map-panel" data-testid="map-panel" style={panelStyle} />;
 }

@@ -1,0 +1,144 @@
+import { mdiAirplane } from '@mdi/js';
+import Feature from 'ol/Feature';
+import type { FrameState } from 'ol/Map';
+import type { Extent } from 'ol/extent';
+import LineString from 'ol/geom/LineString';
+import Point from 'ol/geom/Point';
+import TileLayer from 'ol/layer/Tile';
+import VectorLayer from 'ol/layer/Vector';
+import { fromLonLat } from 'ol/proj';
+import CanvasTileLayerRenderer from 'ol/renderer/canvas/TileLayer';
+import VectorSource from 'ol/source/Vector';
+import XYZ from 'ol/source/XYZ';
+import type { LoadFunction } from 'ol/Tile';
+import Icon from 'ol/style/Icon';
+import Stroke from 'ol/style/Stroke';
+import Style from 'ol/style/Style';
+import type { Position } from '../position';
+
+export const TILE_SIZE = 256;
+export const MAX_TILE_ZOOM = 19;
+export const MAP_BLUE = 'rgb(33, 111, 219)';
+export const ATTRIBUTION =
+  '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+
+export function toMapCoordinate(position: Position): number[] {
+  return fromLonLat([position.longitude, position.latitude]);
+}
+
+type TileLookup = Parameters<CanvasTileLayerRenderer['enqueueTiles']>[3];
+
+/** Requests one ring of tiles beyond the visible ones, so small pans find their tiles loaded. */
+class RingTileLayerRenderer extends CanvasTileLayerRenderer<TileLayer<XYZ>> {
+  override enqueueTiles(
+    frameState: FrameState,
+    extent: Extent,
+    initialZ: number,
+    tilesByZ: TileLookup,
+    preload: number,
+  ): void {
+    super.enqueueTiles(frameState, extent, initialZ, tilesByZ, preload);
+    const grid = this.getLayer()
+      .getSource()
+      ?.getTileGridForProjection(frameState.viewState.projection);
+    if (!grid) return;
+    const ring = grid.getResolution(initialZ) * TILE_SIZE;
+    const wider: Extent = [
+      extent[0]! - ring,
+      extent[1]! - ring,
+      extent[2]! + ring,
+      extent[3]! + ring,
+    ];
+    // A separate lookup: ring tiles are fetched, not drawn.
+    super.enqueueTiles(frameState, wider, initialZ, {}, 0);
+  }
+}
+
+class RingTileLayer extends TileLayer<XYZ> {
+  override createRenderer() {
+    return new RingTileLayerRenderer(this, { cacheSize: this.getCacheSize() }) as never;
+  }
+}
+
+export function createTileLayer(
+  tileBaseUrl: string,
+  tileLoadFunction: LoadFunction,
+): TileLayer<XYZ> {
+  const source = new XYZ({
+    url: `${tileBaseUrl}/{z}/{x}/{y}.png`,
+    tileSize: TILE_SIZE,
+    maxZoom: MAX_TILE_ZOOM,
+    // Tile zoom = view zoom rounded to the nearest level (above 19 the level-19 tiles enlarge).
+    zDirection: 0,
+    transition: 100,
+    wrapX: true,
+    tileLoadFunction,
+    attributions: ATTRIBUTION,
+    // The tile usage policy wants the credit always visible.
+    attributionsCollapsible: false,
+  });
+  return new RingTileLayer({ source, preload: 0 });
+}
+
+function airplaneIcon(): string {
+  const box = 80;
+  const icon = 30;
+  const offset = (box - icon) / 2;
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${box}" height="${box}" viewBox="0 0 ${box} ${box}">` +
+    `<g transform="translate(${offset} ${offset}) scale(${icon / 24})">` +
+    `<path fill="${MAP_BLUE}" d="${mdiAirplane}"/></g></svg>`;
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+}
+
+export function createMarkerLayer(position: Position): VectorLayer {
+  const marker = new Feature(new Point(toMapCoordinate(position)));
+  return new VectorLayer({
+    // One copy of the world only: the marker does not repeat east and west.
+    source: new VectorSource({ features: [marker], wrapX: false }),
+    style: new Style({
+      image: new Icon({ src: airplaneIcon(), width: 80, height: 80, rotateWithView: true }),
+    }),
+    updateWhileAnimating: true,
+    updateWhileInteracting: true,
+  });
+}
+
+export interface LineLayer {
+  readonly layer: VectorLayer;
+  /** Rebuilds the line if the shared list changed since the last drawing. */
+  refresh(): void;
+}
+
+/**
+ * The line is straight in Web Mercator, so a segment across the 180th meridian runs the long way,
+ * and it lives on one copy of the world.
+ */
+export function createLineLayer(points: () => readonly Position[]): LineLayer {
+  const feature = new Feature<LineString>();
+  let drawn: readonly Position[] = [];
+  let drawnFrom: readonly Position[] | undefined;
+
+  const refresh = () => {
+    const current = points();
+    const same =
+      current === drawnFrom &&
+      current.length === drawn.length &&
+      current.every((p, i) => p === drawn[i]);
+    if (same) return;
+    drawnFrom = current;
+    drawn = current.slice();
+    feature.setGeometry(drawn.length >= 2 ? new LineString(drawn.map(toMapCoordinate)) : undefined);
+  };
+  refresh();
+
+  const layer = new VectorLayer({
+    source: new VectorSource({ features: [feature], wrapX: false }),
+    style: new Style({
+      stroke: new Stroke({ color: MAP_BLUE, width: 1, lineCap: 'round', lineJoin: 'round' }),
+    }),
+    updateWhileAnimating: true,
+    updateWhileInteracting: true,
+  });
+  return { layer, refresh };
+}

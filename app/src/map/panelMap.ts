@@ -1,0 +1,110 @@
+import OlMap from 'ol/Map';
+import View from 'ol/View';
+import type ImageTile from 'ol/ImageTile';
+import TileState from 'ol/TileState';
+import type { LoadFunction } from 'ol/Tile';
+import Attribution from 'ol/control/Attribution';
+import type { AppLog } from '../platform/log';
+import type { Position } from '../position';
+import { panelInteractions } from './interactions';
+import { createLineLayer, createMarkerLayer, createTileLayer, toMapCoordinate } from './layers';
+import { fetchTile, logTileFailure, type TileFetch } from './tileLoader';
+import 'ol/ol.css';
+
+export { platformTileFetch } from './tileHttp';
+
+export const INITIAL_ZOOM = 5;
+
+export interface PanelMapOptions {
+  readonly target: HTMLElement;
+  readonly center: Position;
+  readonly marker: Position;
+  /** Read at every drawing: the screen may append to the list it shares with us. */
+  readonly linePoints: () => readonly Position[];
+  readonly tileBaseUrl: string;
+  readonly tileFetch: TileFetch;
+  readonly log: AppLog;
+}
+
+export interface PanelMap {
+  readonly map: OlMap;
+  /** Redraws, picking up points the screen appended since the last drawing. */
+  redraw(): void;
+  dispose(): void;
+}
+
+function tileLoader(tileFetch: TileFetch, log: AppLog, signal: AbortSignal): LoadFunction {
+  return (tile, src) => {
+    const image = (tile as ImageTile).getImage() as HTMLImageElement;
+    fetchTile(src, tileFetch, signal).then(
+      (blob) => {
+        if (signal.aborted) return;
+        const objectUrl = URL.createObjectURL(blob);
+        const release = () => URL.revokeObjectURL(objectUrl);
+        image.addEventListener('load', release, { once: true });
+        image.addEventListener(
+          'error',
+          () => {
+            release();
+            // OpenLayers marks the tile failed on its own; the log line is ours.
+            logTileFailure(log, src, new Error('the image could not be decoded'));
+          },
+          { once: true },
+        );
+        image.src = objectUrl;
+      },
+      (error: unknown) => {
+        if (signal.aborted) return;
+        logTileFailure(log, src, error);
+        // An error tile stays in the cache as such: it is not asked for again until released.
+        tile.setState(TileState.ERROR);
+      },
+    );
+  };
+}
+
+export function createPanelMap(options: PanelMapOptions): PanelMap {
+  const aborter = new AbortController();
+  const line = createLineLayer(options.linePoints);
+  const map = new OlMap({
+    target: options.target,
+    layers: [
+      createTileLayer(
+        options.tileBaseUrl,
+        tileLoader(options.tileFetch, options.log, aborter.signal),
+      ),
+      createMarkerLayer(options.marker),
+      line.layer,
+    ],
+    view: new View({
+      projection: 'EPSG:3857',
+      center: toMapCoordinate(options.center),
+      zoom: INITIAL_ZOOM,
+      rotation: 0,
+      // Pinch and double tap know no limit, within what the numbers can carry; the wheel stops
+      // at 0 by itself. The world repeats sideways and may be panned clear of the poles.
+      minZoom: -8,
+      maxZoom: 40,
+      multiWorld: true,
+    }),
+    controls: [new Attribution({ collapsible: false })],
+    interactions: panelInteractions(),
+    // A resting finger jitters by a few pixels; that should still count as a tap.
+    moveTolerance: 4,
+  });
+  map.on('precompose', line.refresh);
+
+  return {
+    map,
+    redraw: () => {
+      line.refresh();
+      map.render();
+    },
+    dispose: () => {
+      aborter.abort();
+      map.un('precompose', line.refresh);
+      map.setTarget(undefined);
+      map.dispose();
+    },
+  };
+}

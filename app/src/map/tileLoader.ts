@@ -1,0 +1,86 @@
+import type { AppLog } from '../platform/log';
+
+/** How tiles are fetched on this platform (see tileHttp.ts). */
+export type TileFetch = (url: string, signal: AbortSignal) => Promise<Response>;
+
+export interface TileRetryPolicy {
+  /** Retries after a 503, on top of the first attempt. */
+  readonly maxRetries: number;
+  readonly firstDelayMs: number;
+  readonly factor: number;
+}
+
+export const tileRetryPolicy: TileRetryPolicy = { maxRetries: 3, firstDelayMs: 500, factor: 1.5 };
+
+export class TileLoadError extends Error {
+  constructor(
+    readonly url: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'TileLoadError';
+  }
+}
+
+function sleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(signal.reason);
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+/**
+ * Fetches one tile image. Only "503 Service Unavailable" is worth asking again (the tile server is
+ * busy); every other status is final, and a request with no answer is not repeated either, so a
+ * phone without connection does not keep its radio busy.
+ */
+export async function fetchTile(
+  url: string,
+  fetchImpl: TileFetch,
+  signal: AbortSignal,
+  policy: TileRetryPolicy = tileRetryPolicy,
+): Promise<Blob> {
+  for (let retry = 0; ; retry++) {
+    let response: Response;
+    try {
+      response = await fetchImpl(url, signal);
+    } catch (error) {
+      if (signal.aborted) throw error;
+      throw new TileLoadError(
+        url,
+        `no answer (${error instanceof Error ? error.message : String(error)})`,
+      );
+    }
+    if (response.ok) return response.blob();
+    // Release the connection; the body of an error answer is of no use.
+    void response.body?.cancel().catch(() => undefined);
+    if (response.status !== 503 || retry >= policy.maxRetries) {
+      throw new TileLoadError(
+        url,
+        `HTTP ${response.status}${retry > 0 ? ` after ${retry} retries` : ''}`,
+      );
+    }
+    await sleep(policy.firstDelayMs * policy.factor ** retry, signal);
+  }
+}
+
+export function describeTileFailure(url: string, error: unknown): string {
+  const reason = error instanceof Error ? error.message : String(error);
+  return `Map tile ${url} could not be loaded: ${reason}`;
+}
+
+/** Writes the one diagnostic line of a failed tile. */
+export function logTileFailure(log: AppLog, url: string, error: unknown): void {
+  log.line(describeTileFailure(url, error));
+}
