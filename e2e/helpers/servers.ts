@@ -1,0 +1,83 @@
+// The three servers of an e2e run, described once for both the Playwright config and the
+// benchmarks. Ports are fixed and differ from `npm start`'s, so the two never collide.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { repoRoot } from '../../scripts/devCa.ts';
+
+export const APP_PORT = 4173;
+export const SERVICE_PORT = 18320;
+export const TILE_PORT = 18321;
+
+export const APP_URL = `http://localhost:${APP_PORT}`;
+export const SERVICE_URL = `https://localhost:${SERVICE_PORT}`;
+export const TILE_URL = `http://localhost:${TILE_PORT}`;
+
+/** Origins the service must accept: the e2e preview of the app. */
+export const E2E_CORS_ORIGINS = [APP_URL, `http://127.0.0.1:${APP_PORT}`];
+
+export interface ServerDefinition {
+  readonly name: string;
+  /** Source file the command runs; a missing one means the server is not written yet. */
+  readonly entry: string;
+  readonly command: string;
+  readonly cwd: string;
+  readonly env: Record<string, string>;
+  readonly port: number;
+  /** Plain-HTTP servers are polled by URL; the HTTPS service only by its port. */
+  readonly url?: string;
+  /** Milliseconds to wait for readiness; the app's includes a production build. */
+  readonly timeout: number;
+}
+
+const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
+const vite = join(repoRoot, 'node_modules', '.bin', 'vite');
+
+export const E2E_OUT_DIR = 'dist-e2e';
+
+export const e2eServers: readonly ServerDefinition[] = [
+  {
+    name: 'service',
+    entry: join(repoRoot, 'service', 'src', 'server.ts'),
+    command: `${tsx} service/src/server.ts`,
+    cwd: repoRoot,
+    env: {
+      HOST: 'localhost',
+      PORT: String(SERVICE_PORT),
+      ORVANTA_CORS_ORIGINS: E2E_CORS_ORIGINS.join(','),
+    },
+    port: SERVICE_PORT,
+    timeout: 60_000,
+  },
+  {
+    name: 'tiles',
+    entry: join(repoRoot, 'tileserver', 'src', 'server.ts'),
+    command: `${tsx} tileserver/src/server.ts`,
+    cwd: repoRoot,
+    env: { HOST: 'localhost', PORT: String(TILE_PORT) },
+    port: TILE_PORT,
+    timeout: 60_000,
+  },
+  {
+    name: 'app',
+    entry: join(repoRoot, 'app', 'src', 'main.tsx'),
+    command:
+      `${vite} build --outDir ${E2E_OUT_DIR} --emptyOutDir --logLevel warn && ` +
+      `${vite} preview --port ${APP_PORT} --strictPort --outDir ${E2E_OUT_DIR}`,
+    cwd: join(repoRoot, 'app'),
+    env: {
+      VITE_SERVICE_BASE_URL: SERVICE_URL,
+      VITE_TILE_BASE_URL: TILE_URL,
+      VITE_AD_LOAD_DELAY_MS: '1000',
+    },
+    port: APP_PORT,
+    url: `${APP_URL}/`,
+    timeout: 240_000,
+  },
+];
+
+export function availableServers(): { ready: ServerDefinition[]; missing: ServerDefinition[] } {
+  const ready: ServerDefinition[] = [];
+  const missing: ServerDefinition[] = [];
+  for (const server of e2eServers) (existsSync(server.entry) ? ready : missing).push(server);
+  return { ready, missing };
+}

@@ -1,0 +1,58 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { defineConfig } from '@playwright/test';
+import { devPaths, repoRoot } from './scripts/devCa.ts';
+import { launchOptions, PHONE, TRUSTED_HOME } from './e2e/helpers/browser.ts';
+import { APP_URL, availableServers } from './e2e/helpers/servers.ts';
+
+// The servers below need the key and the certificates before they start, and Playwright starts
+// them before any global set-up; `npm run test:e2e` has done this already, a bare
+// `npx playwright test` may not have.
+const paths = devPaths();
+if (![paths.apiKey, paths.caCert, paths.serverCert, paths.serverKey].every((p) => existsSync(p))) {
+  const setup = spawnSync(`${repoRoot}/node_modules/.bin/tsx`, ['scripts/setup.ts'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
+  if (setup.status !== 0)
+    throw new Error('Set-up failed; run "npm run setup" and read its output.');
+}
+
+const { ready, missing } = availableServers();
+// Workers load this file too; say it once.
+for (const server of process.env.TEST_WORKER_INDEX === undefined ? missing : []) {
+  console.warn(`e2e: ${server.entry} does not exist yet; not starting the ${server.name} server.`);
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  globalSetup: './e2e/global-setup.ts',
+  fullyParallel: true,
+  forbidOnly: Boolean(process.env.CI),
+  retries: 0,
+  reporter: process.env.CI ? [['list'], ['html', { open: 'never' }]] : 'list',
+  timeout: 30_000,
+  use: {
+    baseURL: APP_URL,
+    browserName: 'chromium',
+    ...PHONE,
+    // The browser trusts the development CA only through the NSS database in this HOME.
+    launchOptions: launchOptions(TRUSTED_HOME),
+    trace: 'retain-on-failure',
+    serviceWorkers: 'block',
+  },
+  projects: [{ name: 'chromium' }],
+  webServer: ready.map((server) => ({
+    command: server.command,
+    cwd: server.cwd,
+    env: server.env,
+    ...(server.url !== undefined ? { url: server.url } : { port: server.port }),
+    reuseExistingServer: false,
+    timeout: server.timeout,
+    stdout: 'pipe',
+    stderr: 'pipe',
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+    name: server.name,
+  })),
+});
