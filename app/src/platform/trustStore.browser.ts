@@ -1,0 +1,13 @@
+import { readPemCertificates } from './certificatePem';
+import type { TrustStore } from './trustStore';
+
+/**
+ * In a browser (and the phone shells' web views) the page cannot add trust anchors: the browser's
+ * own TLS stack verifies the service, so the CA must be trusted by the system or browser. Here we
+ * only make sure the shipped file really holds a certificate, so a broken build fails at start-up.
+ */
+export const browserTrustStore: TrustStore = {
+  async addCertificateAuthorities(pem) {
+    readPemCertificates(pem);
+  },
+};
