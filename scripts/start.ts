@@ -1,0 +1,149 @@
+// `npm start`: the flight search service, the tile server and the app's dev server together,
+// each with its output prefixed. One dying stops the rest, so nothing half-works unnoticed.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { repoRoot } from './devCa.ts';
+import { CertutilMissingError, hasCertutil, isCaTrusted } from './trust-ca.ts';
+
+interface Child {
+  readonly name: string;
+  readonly entry: string;
+  readonly url: string;
+  readonly command: string;
+  readonly args: readonly string[];
+  readonly cwd: string;
+  readonly env: Record<string, string>;
+}
+
+const bin = (name: string) => join(repoRoot, 'node_modules', '.bin', name);
+
+const children: readonly Child[] = [
+  {
+    name: 'service',
+    entry: join(repoRoot, 'service', 'src', 'server.ts'),
+    url: 'https://localhost:8320',
+    command: bin('tsx'),
+    args: ['service/src/server.ts'],
+    cwd: repoRoot,
+    env: { PORT: '8320' },
+  },
+  {
+    name: 'tiles',
+    entry: join(repoRoot, 'tileserver', 'src', 'server.ts'),
+    url: 'http://localhost:8321',
+    command: bin('tsx'),
+    args: ['tileserver/src/server.ts'],
+    cwd: repoRoot,
+    env: { PORT: '8321' },
+  },
+  {
+    name: 'app',
+    entry: join(repoRoot, 'app', 'index.html'),
+    url: 'http://localhost:5173',
+    command: bin('vite'),
+    args: ['--port', '5173', '--strictPort'],
+    cwd: join(repoRoot, 'app'),
+    env: {},
+  },
+];
+
+const width = Math.max(...children.map((c) => c.name.length));
+const say = (line: string) => console.log(`${'start'.padEnd(width)} | ${line}`);
+
+function pipeLines(stream: NodeJS.ReadableStream | null, name: string, out: NodeJS.WriteStream) {
+  if (stream === null) return;
+  const prefix = `${name.padEnd(width)} | `;
+  createInterface({ input: stream }).on('line', (line) => out.write(`${prefix}${line}\n`));
+}
+
+function reportCaTrust(): void {
+  try {
+    if (!hasCertutil()) throw new CertutilMissingError();
+    if (isCaTrusted(homedir())) {
+      say('Your Chromium/Chrome trusts the Orvanta Development CA.');
+    } else {
+      say('Your Chromium/Chrome does NOT trust the Orvanta Development CA yet, so the app');
+      say('cannot reach the service. Run this once, then restart the browser:');
+      say('  npm run trust-ca');
+    }
+  } catch (error) {
+    say(`Could not check the browser's trust: ${error instanceof Error ? error.message : error}`);
+  }
+}
+
+const running = new Map<string, ChildProcess>();
+let stopping = false;
+
+function stopAll(exitCode: number): void {
+  if (stopping) return;
+  stopping = true;
+  process.exitCode = exitCode;
+  for (const child of running.values()) signalGroup(child, 'SIGTERM');
+  // Whatever ignores SIGTERM for five seconds is killed.
+  setTimeout(() => {
+    for (const child of running.values()) signalGroup(child, 'SIGKILL');
+  }, 5_000).unref();
+}
+
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
+  try {
+    // Each child leads its own process group, so tsx's and vite's own children go too.
+    process.kill(-child.pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+function launch(spec: Child): void {
+  const child = spawn(spec.command, spec.args, {
+    cwd: spec.cwd,
+    // The children write to our pipes, not the terminal, so they would drop their colours.
+    env: { ...process.env, ...spec.env, ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  running.set(spec.name, child);
+  pipeLines(child.stdout, spec.name, process.stdout);
+  pipeLines(child.stderr, spec.name, process.stderr);
+  child.on('error', (error) => {
+    say(`${spec.name} could not start: ${error.message}`);
+    running.delete(spec.name);
+    stopAll(1);
+  });
+  child.on('exit', (code, signal) => {
+    running.delete(spec.name);
+    if (!stopping) {
+      say(`${spec.name} stopped (${signal ?? `exit code ${code}`}); stopping the others.`);
+      stopAll(code === 0 || code === null ? 1 : code);
+    }
+  });
+}
+
+const started: Child[] = [];
+for (const spec of children) {
+  if (!existsSync(spec.entry)) {
+    say(`${spec.entry} does not exist yet; not starting the ${spec.name}.`);
+    continue;
+  }
+  launch(spec);
+  started.push(spec);
+}
+
+if (started.length === 0) {
+  say('Nothing to start.');
+  process.exitCode = 1;
+} else {
+  for (const spec of started) say(`${spec.name.padEnd(width)} ${spec.url}`);
+  reportCaTrust();
+  say('Press Ctrl-C to stop.');
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => {
+      if (!stopping) say('Stopping...');
+      stopAll(signal === 'SIGINT' ? 130 : 143);
+    });
+  }
+}
