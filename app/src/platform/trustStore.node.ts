@@ -29,6 +29,6 @@ export const nodeTrustStore: TrustStore = {
     current = new Agent({ connect: { ca: [...rootCertificates, ...added] } });
     setGlobalDispatcher(current);
     // Calls still in flight on the old dispatcher finish first.
-    void previous?.close();
+    previous?.close().catch(() => undefined);
   },
 };
