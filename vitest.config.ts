@@ -15,6 +15,7 @@ export default defineConfig({
       { test: { name: 'service', root: './service', include: ['test/**/*.test.ts'] } },
       { test: { name: 'catalogue', root: './catalogue', include: ['test/**/*.test.ts'] } },
       { test: { name: 'tileserver', root: './tileserver', include: ['test/**/*.test.ts'] } },
+      { test: { name: 'scripts', root: './scripts', include: ['test/**/*.test.ts'] } },
     ],
   },
 });

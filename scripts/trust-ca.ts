@@ -71,7 +71,9 @@ export function isCaTrusted(home: string = homedir(), caPem?: string): boolean {
 /** Adds the CA under its name, replacing every older entry of that name (e.g. a previous CA). */
 export function trustCa(home: string, caPemPath: string): void {
   ensureNssDb(home);
-  while (certutil(['-d', nssDb(home), '-L', '-n', CA_NAME]).status === 0) {
+  // certutil deletes one certificate per call, and a name can carry several.
+  for (let left = 20; certutil(['-d', nssDb(home), '-L', '-n', CA_NAME]).status === 0; left--) {
+    if (left === 0) throw new Error(`certutil keeps listing "${CA_NAME}" after deleting it.`);
     const removed = certutil(['-d', nssDb(home), '-D', '-n', CA_NAME]);
     if (removed.status !== 0)
       throw new Error(`certutil could not remove the old "${CA_NAME}": ${removed.stderr.trim()}`);
