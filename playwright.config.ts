@@ -40,7 +40,6 @@ export default defineConfig({
     // The browser trusts the development CA only through the NSS database in this HOME.
     launchOptions: launchOptions(TRUSTED_HOME),
     trace: 'retain-on-failure',
-    serviceWorkers: 'block',
   },
   projects: [{ name: 'chromium' }],
   webServer: ready.map((server) => ({

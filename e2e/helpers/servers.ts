@@ -41,7 +41,6 @@ export const e2eServers: readonly ServerDefinition[] = [
     command: `${tsx} service/src/server.ts`,
     cwd: repoRoot,
     env: {
-      HOST: 'localhost',
       PORT: String(SERVICE_PORT),
       ORVANTA_CORS_ORIGINS: E2E_CORS_ORIGINS.join(','),
     },
@@ -53,7 +52,7 @@ export const e2eServers: readonly ServerDefinition[] = [
     entry: join(repoRoot, 'tileserver', 'src', 'server.ts'),
     command: `${tsx} tileserver/src/server.ts`,
     cwd: repoRoot,
-    env: { HOST: 'localhost', PORT: String(TILE_PORT) },
+    env: { PORT: String(TILE_PORT) },
     port: TILE_PORT,
     timeout: 60_000,
   },
