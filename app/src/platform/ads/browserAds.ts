@@ -1,0 +1,175 @@
+import type { AdLoadError, AdService, FullScreenHandlers, InterstitialAd } from './AdService';
+
+export interface BrowserAdsOptions {
+  /** How long a "load" takes. */
+  readonly loadDelayMs: number;
+  /** Every load fails, as with no fill from a real network. */
+  readonly loadFailure: boolean;
+  readonly document?: Document;
+}
+
+const NO_FILL: AdLoadError = {
+  code: 3,
+  domain: 'browser test ads',
+  message: 'No ad to show (this build makes every test ad load fail)',
+  responseInfo: '',
+};
+
+function styled<K extends keyof HTMLElementTagNameMap>(
+  document: Document,
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  Object.assign(element.style, style);
+  if (text !== undefined) element.textContent = text;
+  return element;
+}
+
+function buildOverlay(document: Document, onClose: () => void, onClick: () => void): HTMLElement {
+  const overlay = styled(document, 'div', {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483000',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: '16px',
+    padding: '24px',
+    background: 'linear-gradient(160deg, #0b3d91 0%, #1b6fd1 55%, #63b3ff 100%)',
+    color: '#fff',
+    fontFamily: 'system-ui, sans-serif',
+    textAlign: 'center',
+  });
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
+  overlay.setAttribute('aria-label', 'Advertisement');
+  overlay.className = 'orvanta-test-ad';
+
+  const badge = styled(
+    document,
+    'div',
+    {
+      position: 'absolute',
+      top: '12px',
+      left: '12px',
+      padding: '2px 8px',
+      borderRadius: '4px',
+      background: '#ffd600',
+      color: '#000',
+      fontSize: '13px',
+      fontWeight: '700',
+    },
+    'Test ad',
+  );
+  const close = styled(
+    document,
+    'button',
+    {
+      position: 'absolute',
+      top: '8px',
+      right: '8px',
+      minWidth: '72px',
+      minHeight: '44px',
+      border: '2px solid #fff',
+      borderRadius: '22px',
+      background: 'rgba(0, 0, 0, 0.45)',
+      color: '#fff',
+      fontSize: '16px',
+      fontWeight: '600',
+      cursor: 'pointer',
+    },
+    'Close',
+  );
+  close.type = 'button';
+  close.addEventListener('click', (event) => {
+    event.stopPropagation();
+    onClose();
+  });
+  const headline = styled(
+    document,
+    'div',
+    { fontSize: '28px', fontWeight: '700', maxWidth: '320px' },
+    'Your ad could be here',
+  );
+  const body = styled(
+    document,
+    'div',
+    { fontSize: '16px', maxWidth: '320px', opacity: '0.9' },
+    'A stand-in for a full-screen interstitial. No ad network is contacted from the browser.',
+  );
+  overlay.append(badge, close, headline, body);
+  overlay.addEventListener('click', onClick);
+  overlay.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') onClose();
+  });
+  return overlay;
+}
+
+class BrowserInterstitial implements InterstitialAd {
+  #handlers: FullScreenHandlers = {};
+  #overlay: HTMLElement | undefined;
+  #released = false;
+
+  constructor(private readonly document: Document) {}
+
+  setFullScreenHandlers(handlers: FullScreenHandlers): void {
+    this.#handlers = handlers;
+  }
+
+  show(): void {
+    // Asked again while on screen: the ad is already there.
+    if (this.#overlay !== undefined) return;
+    if (this.#released) {
+      this.#handlers.onFailedToShow?.({
+        code: 4,
+        domain: NO_FILL.domain,
+        message: 'The ad was already released',
+        responseInfo: '',
+      });
+      return;
+    }
+    const overlay = buildOverlay(
+      this.document,
+      () => this.#dismiss(),
+      () => this.#handlers.onClicked?.(),
+    );
+    this.#overlay = overlay;
+    this.document.body.append(overlay);
+    overlay.querySelector('button')?.focus();
+    this.#handlers.onShowed?.();
+    this.#handlers.onImpression?.();
+  }
+
+  release(): void {
+    this.#released = true;
+    this.#removeOverlay();
+  }
+
+  #dismiss(): void {
+    if (this.#overlay === undefined) return;
+    this.#removeOverlay();
+    this.#handlers.onDismissed?.();
+  }
+
+  #removeOverlay(): void {
+    this.#overlay?.remove();
+    this.#overlay = undefined;
+  }
+}
+
+/** Stands in for the ad network in a browser: a local "test ad" after a configurable delay. */
+export function createBrowserAds(options: BrowserAdsOptions): AdService {
+  return {
+    initialize() {},
+
+    loadInterstitial(_adUnitId, _request, onLoaded, onFailedToLoad) {
+      setTimeout(() => {
+        if (options.loadFailure) onFailedToLoad(NO_FILL);
+        else onLoaded(new BrowserInterstitial(options.document ?? globalThis.document));
+      }, options.loadDelayMs);
+    },
+  };
+}
