@@ -1,0 +1,59 @@
+/** Faults the server can be told to inject, for tests of how clients cope. */
+export interface TileFaults {
+  /** Each tile answers 503 to its first N requests, then normally. */
+  readonly unavailableTimes: number;
+  /** Every tile answers this HTTP status instead of an image (0: off). */
+  readonly failStatus: number;
+  /** Milliseconds to wait before answering. */
+  readonly delayMs: number;
+  /** Restricts the faults to these tiles ("z/x/y"); empty: all tiles. */
+  readonly tiles: readonly string[];
+}
+
+export const noFaults: TileFaults = { unavailableTimes: 0, failStatus: 0, delayMs: 0, tiles: [] };
+
+function count(value: unknown, name: string): number {
+  if (value === undefined) return 0;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
+    throw new Error(`"${name}" must be a whole number ≥ 0`);
+  }
+  return value;
+}
+
+/** Reads faults from a control request's JSON; unknown keys are refused so typos show. */
+export function parseFaults(body: unknown): TileFaults {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new Error('expected a JSON object');
+  }
+  const record = body as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    if (!(key in noFaults)) throw new Error(`unknown setting "${key}"`);
+  }
+  const failStatus = count(record.failStatus, 'failStatus');
+  if (failStatus !== 0 && (failStatus < 400 || failStatus > 599)) {
+    throw new Error('"failStatus" must be an HTTP error status (400–599) or 0');
+  }
+  const tiles = record.tiles ?? [];
+  if (
+    !Array.isArray(tiles) ||
+    !tiles.every((t) => typeof t === 'string' && /^\d+\/\d+\/\d+$/.test(t))
+  ) {
+    throw new Error('"tiles" must be a list of "z/x/y"');
+  }
+  return {
+    unavailableTimes: count(record.unavailableTimes, 'unavailableTimes'),
+    failStatus,
+    delayMs: count(record.delayMs, 'delayMs'),
+    tiles: tiles as string[],
+  };
+}
+
+/** Faults from the environment, for a server started by a script. */
+export function faultsFromEnv(env: NodeJS.ProcessEnv): TileFaults {
+  const read = (name: string) => (env[name] ? Number(env[name]) : undefined);
+  return parseFaults({
+    unavailableTimes: read('TILE_UNAVAILABLE_TIMES'),
+    failStatus: read('TILE_FAIL_STATUS'),
+    delayMs: read('TILE_DELAY_MS'),
+  });
+}
