@@ -1,6 +1,154 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useState } from 'react';
 import type { Airport } from './AirportsPojo';
+import { BackendHandler, failureText } from './backend';
+import { MapPanel } from './mapPanel';
+import type { AirportsBackend } from './model/AirportsBackend';
+import { useNavigator, type Navigator } from './navigation';
+import type { Position } from './position';
+import { RouteABView } from './routeABView';
+import { ScreenRequest, useOpening, type Opening } from './routeRequest';
+import { fillRoutePoints, positionOf } from './routePoints';
+import { MapUnavailable, originPositionOf } from './routeScreenParts';
+import './styles/routes.css';
 
-// Placeholder until the destinations screen lands.
-export function RoutesMapView(_props: { origin: Airport }) {
-  return null;
+export interface RoutesMapViewProps {
+  readonly origin: Airport;
+}
+
+/** What the state needs of the service client; tests hand in their own. */
+export type DestinationsSource = (origin: Airport) => Promise<AirportsBackend[]>;
+
+/** One opening of the destinations screen: its request and the points of its star of lines. */
+export class FutureRoutesMapViewState implements Opening {
+  /** The map's line reads this very list; it is filled once, when the destinations arrive. */
+  readonly routePoints: Position[] = [];
+  /** Undefined when the origin's coordinates are not decimal numbers: no map, list still shown. */
+  readonly originPosition: Position | undefined;
+  #destinations: ScreenRequest<AirportsBackend[]> | undefined;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(
+    readonly origin: Airport,
+    private readonly source: DestinationsSource = (airport) => BackendHandler.get(airport),
+  ) {
+    this.originPosition = originPositionOf(origin);
+  }
+
+  get destinations(): ScreenRequest<AirportsBackend[]> | undefined {
+    return this.#destinations;
+  }
+
+  start(): void {
+    if (this.#destinations !== undefined) return;
+    this.#destinations = new ScreenRequest(this.loadRoutes());
+    this.#destinations.subscribe(() => this.#changed());
+  }
+
+  /** The points are complete before the list is handed on, so both show in one drawing. */
+  async loadRoutes(): Promise<AirportsBackend[]> {
+    const destinations = await this.source(this.origin);
+    if (this.originPosition !== undefined) {
+      fillRoutePoints(this.routePoints, this.originPosition, destinations);
+    } else {
+      // Without an origin there is no star to draw, but a bad coordinate still fails the list.
+      for (const { geoCode } of destinations) positionOf(geoCode.latitude, geoCode.longitude);
+    }
+    return destinations;
+  }
+
+  // A request in flight is never cancelled; once closed, its answer reaches no one.
+  close(): void {
+    this.#listeners.clear();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #changed(): void {
+    for (const listener of this.#listeners) listener();
+  }
+}
+
+function buildList(destinations: readonly AirportsBackend[], open: (index: number) => void) {
+  return destinations.map((destination, index) => (
+    <IonItem
+      // Names repeat in real data; the position in the list is the identity here.
+      key={index}
+      button
+      detail={false}
+      className="destination-row"
+      onClick={() => open(index)}
+    >
+      <IonLabel>{destination.name}</IonLabel>
+    </IonItem>
+  ));
+}
+
+function createListView(destinations: readonly AirportsBackend[], open: (index: number) => void) {
+  return (
+    <IonList lines="full" className="destination-list" data-testid="destination-list">
+      {buildList(destinations, open)}
+    </IonList>
+  );
+}
+
+function ListArea({ state, navigator }: { state: FutureRoutesMapViewState; navigator: Navigator }) {
+  const request = state.destinations?.state ?? { status: 'pending' };
+  switch (request.status) {
+    case 'pending':
+      return <p className="list-message">loading...</p>;
+    case 'failed':
+      return <p className="list-message list-error">Error: {failureText(request.error)}</p>;
+    case 'done': {
+      const destinations = request.value;
+      return createListView(destinations, (index) =>
+        navigator.push(RouteABView, { destination: destinations[index]!, origin: state.origin }),
+      );
+    }
+  }
+}
+
+/** Every destination served from `origin`: a star of lines on the map and a list of names. */
+export function RoutesMapView({ origin }: RoutesMapViewProps) {
+  const navigator = useNavigator();
+  const [state] = useState(() => new FutureRoutesMapViewState(origin));
+  useOpening(state);
+  const position = state.originPosition;
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+          <IonTitle>Routes</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="route-screen">
+          {position !== undefined ? (
+            <MapPanel center={position} marker={position} linePoints={state.routePoints} />
+          ) : (
+            <MapUnavailable airports={[origin.NAME]} />
+          )}
+          <div className="list-area" data-testid="list-area">
+            <ListArea state={state} navigator={navigator} />
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
 }

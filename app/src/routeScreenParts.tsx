@@ -1,0 +1,31 @@
+import type { Airport } from './AirportsPojo';
+import { FormatError } from './decimal';
+import type { Position } from './position';
+import { positionOf } from './routePoints';
+
+/** The origin's position, or undefined when its texts are not decimal numbers. */
+export function originPositionOf(origin: Airport): Position | undefined {
+  return positionOrUndefined(origin.LATITUDE, origin.LONGITUDE);
+}
+
+export function positionOrUndefined(latitude: string, longitude: string): Position | undefined {
+  try {
+    return positionOf(latitude, longitude);
+  } catch (error) {
+    if (error instanceof FormatError) return undefined;
+    throw error;
+  }
+}
+
+/**
+ * Stands where the map would be when a position cannot be read: the screen stays usable and the
+ * traveller learns why there is no map, instead of the whole page failing to build.
+ */
+export function MapUnavailable({ airports }: { airports: readonly string[] }) {
+  const names = airports.map((name) => (name === '' ? 'this airport' : name)).join(' and ');
+  return (
+    <div className="map-unavailable" role="note" data-testid="map-unavailable">
+      No map: the position of {names} is not given in decimal degrees.
+    </div>
+  );
+}
