@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { createContext, useContext, type ComponentType } from 'react';
 
 /** The one screen stack of the app. Screens push the next screen; back pops. */
 export interface Navigator {
@@ -6,7 +6,13 @@ export interface Navigator {
   pop(): void;
 }
 
-// Placeholder until the app shell provides the real stack.
+export const NavigatorContext = createContext<Navigator | null>(null);
+
+/** The stack of the Orvanta root; every pushed screen sits inside it. */
 export function useNavigator(): Navigator {
-  throw new Error('navigation is not wired yet');
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) {
+    throw new Error('useNavigator() was called outside the Orvanta root; render screens in it.');
+  }
+  return navigator;
 }
