@@ -1,0 +1,76 @@
+import { readFileSync } from 'node:fs';
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_CORS_ORIGINS } from './build.ts';
+
+const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+export interface ServerConfig {
+  readonly host: string;
+  readonly port: number;
+  readonly apiKey: string;
+  readonly tls: { readonly key: Buffer; readonly cert: Buffer };
+  readonly corsOrigins: readonly string[];
+  readonly rateLimitMax: number;
+}
+
+/** A start-up failure with a message for the person starting the service. */
+export class ConfigError extends Error {}
+
+function inRepo(path: string): string {
+  return isAbsolute(path) ? path : resolve(REPO_ROOT, path);
+}
+
+function readSecret(path: string, what: string): Buffer {
+  try {
+    return readFileSync(path);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const why = code === 'ENOENT' ? 'is missing' : `cannot be read (${code ?? 'error'})`;
+    throw new ConfigError(`The ${what} file ${path} ${why}: run "npm run setup" first.`);
+  }
+}
+
+function positiveInt(text: string | undefined, name: string, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n <= 0)
+    throw new ConfigError(`${name} must be a positive integer, not "${text}".`);
+  return n;
+}
+
+/** Settings from the environment, with the development files under .secrets/ as defaults. */
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const fromEnv = env.ORVANTA_API_KEY?.trim();
+  const apiKey =
+    fromEnv ||
+    readSecret(inRepo(env.ORVANTA_API_KEY_FILE ?? '.secrets/api-key'), 'API key')
+      .toString('utf8')
+      .trim();
+  if (!/^[A-Za-z0-9]{16,}$/.test(apiKey)) {
+    throw new ConfigError(
+      'The API key must be at least 16 ASCII letters and digits: run "npm run setup" to make one.',
+    );
+  }
+  const port = positiveInt(env.PORT, 'PORT', 8320);
+  if (port > 65535) throw new ConfigError(`PORT must be at most 65535, not ${port}.`);
+  const origins = env.ORVANTA_CORS_ORIGINS?.split(',')
+    .map((o) => o.trim())
+    .filter((o) => o.length > 0);
+  return {
+    // "localhost" makes Fastify listen on every loopback address it resolves to (127.0.0.1 and
+    // ::1), so https://localhost:8320 works whichever one a browser picks.
+    host: env.HOST?.trim() || 'localhost',
+    port,
+    apiKey,
+    tls: {
+      key: readSecret(inRepo(env.ORVANTA_TLS_KEY ?? '.secrets/server.key.pem'), 'TLS key'),
+      cert: readSecret(
+        inRepo(env.ORVANTA_TLS_CERT ?? '.secrets/server.crt.pem'),
+        'TLS certificate',
+      ),
+    },
+    corsOrigins: origins && origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS,
+    rateLimitMax: positiveInt(env.ORVANTA_RATE_LIMIT_MAX, 'ORVANTA_RATE_LIMIT_MAX', 6000),
+  };
+}

@@ -1,0 +1,97 @@
+// Local wall-clock times at airports. Offsets are looked up through Intl once per zone and
+// quarter hour, and cached: every zone's transitions fall on a quarter-hour boundary in UTC, so
+// the offset is constant within a cached slot and formatting a time costs a map look-up.
+
+const SLOT_MS = 15 * 60_000;
+const DAY_MS = 86_400_000;
+const MAX_CACHED_SLOTS = 500_000;
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+const offsets = new Map<string, Map<number, number>>();
+let cachedSlots = 0;
+
+function formatter(zone: string): Intl.DateTimeFormat {
+  let f = formatters.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatters.set(zone, f);
+  }
+  return f;
+}
+
+/** Throws a RangeError naming the zone when this runtime does not know it. */
+export function checkZone(zone: string): void {
+  try {
+    formatter(zone);
+  } catch {
+    throw new RangeError(`Unknown IANA time zone "${zone}"`);
+  }
+}
+
+function computeOffsetMs(zone: string, utcMs: number): number {
+  const parts: Record<string, number> = {};
+  for (const p of formatter(zone).formatToParts(new Date(utcMs))) {
+    if (p.type !== 'literal') parts[p.type] = Number(p.value);
+  }
+  const local = Date.UTC(
+    parts.year ?? 1970,
+    (parts.month ?? 1) - 1,
+    parts.day ?? 1,
+    parts.hour ?? 0,
+    parts.minute ?? 0,
+    parts.second ?? 0,
+  );
+  return local - Math.floor(utcMs / 1000) * 1000;
+}
+
+/** The zone's offset from UTC at the instant, in milliseconds (east positive). */
+export function offsetMs(zone: string, utcMs: number): number {
+  const slot = Math.floor(utcMs / SLOT_MS);
+  let byZone = offsets.get(zone);
+  if (!byZone) {
+    byZone = new Map();
+    offsets.set(zone, byZone);
+  }
+  let off = byZone.get(slot);
+  if (off === undefined) {
+    if (cachedSlots >= MAX_CACHED_SLOTS) {
+      for (const m of offsets.values()) m.clear();
+      cachedSlots = 0;
+    }
+    off = computeOffsetMs(zone, slot * SLOT_MS);
+    byZone.set(slot, off);
+    cachedSlots++;
+  }
+  return off;
+}
+
+/** Local date and time at the instant, "yyyy-MM-ddTHH:mm:ss", without a zone designator. */
+export function localDateTime(zone: string, utcMs: number): string {
+  return new Date(utcMs + offsetMs(zone, utcMs)).toISOString().slice(0, 19);
+}
+
+/** Days since 1970-01-01 of the local calendar date at the instant. */
+export function localDay(zone: string, utcMs: number): number {
+  return Math.floor((utcMs + offsetMs(zone, utcMs)) / DAY_MS);
+}
+
+/**
+ * UTC instant of local midnight's wall-clock origin for a day, taken with the offset at local
+ * noon: departures run from 06:00, after every zone's night-time transition, so adding the
+ * minutes of the day to this base gives their true instant.
+ */
+export function dayBaseUtcMs(zone: string, day: number): number {
+  const noon = day * DAY_MS + DAY_MS / 2;
+  return day * DAY_MS - offsetMs(zone, noon - offsetMs(zone, noon));
+}
+
+export { DAY_MS };

@@ -1,0 +1,17 @@
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+import type { FlightSearch } from '../flightSearch.ts';
+import { flightSearchBody, type FlightSearchBody } from '../schemas.ts';
+
+export const JSON_UTF8 = 'application/json; charset=utf-8';
+
+export function flightsearchRoute(
+  app: FastifyInstance,
+  search: FlightSearch,
+  guard: onRequestAsyncHookHandler,
+): void {
+  app.post<{ Body: FlightSearchBody }>(
+    '/flightsearch',
+    { onRequest: guard, schema: { body: flightSearchBody } },
+    async (request, reply) => reply.type(JSON_UTF8).send(search.destinations(request.body.origin)),
+  );
+}

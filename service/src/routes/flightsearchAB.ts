@@ -1,0 +1,20 @@
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+import type { FlightSearch } from '../flightSearch.ts';
+import { flightSearchABBody, type FlightSearchABBody } from '../schemas.ts';
+import { JSON_UTF8 } from './flightsearch.ts';
+
+export function flightsearchABRoute(
+  app: FastifyInstance,
+  search: FlightSearch,
+  guard: onRequestAsyncHookHandler,
+  now: () => Date,
+): void {
+  app.post<{ Body: FlightSearchABBody }>(
+    '/flightsearchAB',
+    { onRequest: guard, schema: { body: flightSearchABBody } },
+    async (request, reply) => {
+      const { origin, destination, flightDate } = request.body;
+      return reply.type(JSON_UTF8).send(search.options(origin, destination, flightDate, now()));
+    },
+  );
+}
