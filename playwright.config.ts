@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
 import { devPaths, repoRoot } from './scripts/devCa.ts';
 import { launchOptions, PHONE, TRUSTED_HOME } from './e2e/helpers/browser.ts';
-import { APP_URL, availableServers } from './e2e/helpers/servers.ts';
+import { APP_URL, availableServers, PORT_OFFSET } from './e2e/helpers/servers.ts';
 
 // The servers below need the key and the certificates before they start, and Playwright starts
 // them before any global set-up; `npm run test:e2e` has done this already, a bare
@@ -26,6 +26,8 @@ for (const server of process.env.TEST_WORKER_INDEX === undefined ? missing : [])
 
 export default defineConfig({
   testDir: 'e2e',
+  // Playwright empties this folder first; runs on other ports must not empty each other's.
+  outputDir: PORT_OFFSET === 0 ? 'test-results' : `test-results/offset-${PORT_OFFSET}`,
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
@@ -49,7 +51,8 @@ export default defineConfig({
     ...(server.url !== undefined ? { url: server.url } : { port: server.port }),
     reuseExistingServer: false,
     timeout: server.timeout,
-    stdout: 'pipe',
+    // stdout carries a log line per request; start-up failures arrive on stderr.
+    stdout: 'ignore',
     stderr: 'pipe',
     gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
     name: server.name,

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContextOptions, LaunchOptions } from '@playwright/test';
 import { repoRoot } from '../../scripts/devCa.ts';
+import { PORT_OFFSET } from './servers.ts';
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -29,11 +30,11 @@ export const CLOSED_NETWORK_ARGS = [
   '--disable-quic',
 ] as const;
 
-// Stable per checkout, so the config (loaded again in every worker) names the same folders
+// Stable per checkout and port offset, so the config (loaded again in every worker) names the same folders
 // that the global set-up prepared.
 const homesRoot = join(
   tmpdir(),
-  `orvanta-e2e-${createHash('sha256').update(repoRoot).digest('hex').slice(0, 10)}`,
+  `orvanta-e2e-${createHash('sha256').update(repoRoot).digest('hex').slice(0, 10)}-${PORT_OFFSET}`,
 );
 export const TRUSTED_HOME = join(homesRoot, 'trusted-home');
 export const UNTRUSTED_HOME = join(homesRoot, 'untrusted-home');

@@ -4,9 +4,25 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { repoRoot } from '../../scripts/devCa.ts';
 
-export const APP_PORT = 4173;
-export const SERVICE_PORT = 18320;
-export const TILE_PORT = 18321;
+function portOffset(): number {
+  const text = process.env.ORVANTA_E2E_PORT_OFFSET ?? '0';
+  const offset = Number(text);
+  if (!Number.isInteger(offset) || offset < 0 || offset > 20_000) {
+    throw new Error(
+      `ORVANTA_E2E_PORT_OFFSET must be a whole number from 0 to 20000, not "${text}".`,
+    );
+  }
+  return offset;
+}
+
+/**
+ * Added to every e2e port, so that two checkouts (or two people on one machine) can run the
+ * browser tests at once; 0 unless ORVANTA_E2E_PORT_OFFSET says otherwise.
+ */
+export const PORT_OFFSET = portOffset();
+export const APP_PORT = 4173 + PORT_OFFSET;
+export const SERVICE_PORT = 18320 + PORT_OFFSET;
+export const TILE_PORT = 18321 + PORT_OFFSET;
 
 export const APP_URL = `http://localhost:${APP_PORT}`;
 export const SERVICE_URL = `https://localhost:${SERVICE_PORT}`;
@@ -32,7 +48,8 @@ export interface ServerDefinition {
 const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
 const vite = join(repoRoot, 'node_modules', '.bin', 'vite');
 
-export const E2E_OUT_DIR = 'dist-e2e';
+export const E2E_OUT_DIR = PORT_OFFSET === 0 ? 'dist-e2e' : `dist-e2e-${PORT_OFFSET}`;
+const E2E_MODE = PORT_OFFSET === 0 ? 'e2e' : `e2e${PORT_OFFSET}`;
 
 export const e2eServers: readonly ServerDefinition[] = [
   {
@@ -60,8 +77,10 @@ export const e2eServers: readonly ServerDefinition[] = [
     name: 'app',
     entry: join(repoRoot, 'app', 'src', 'main.tsx'),
     command:
-      `${vite} build --outDir ${E2E_OUT_DIR} --emptyOutDir --logLevel warn && ` +
-      `${vite} preview --port ${APP_PORT} --strictPort --outDir ${E2E_OUT_DIR}`,
+      // Its own mode: Vite refuses a second build of one mode at a time, and a production
+      // build may be running beside the tests.
+      `${vite} build --mode ${E2E_MODE} --outDir ${E2E_OUT_DIR} --emptyOutDir --logLevel warn && ` +
+      `${vite} preview --mode ${E2E_MODE} --port ${APP_PORT} --strictPort --outDir ${E2E_OUT_DIR}`,
     cwd: join(repoRoot, 'app'),
     env: {
       VITE_SERVICE_BASE_URL: SERVICE_URL,
