@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 import type { Airport } from './AirportsPojo';
-import { AirportDetailView } from './airportDetailView';
+import { AirportDetailView } from './screens';
 import { LoadingAirportSearchState } from './airportSearchState';
 import { useNavigator } from './navigation';
 import { SearchScreen } from './searchScreen';

@@ -2,7 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import type { Airport } from './AirportsPojo';
 import { LoadingAirportSearchState } from './airportSearchState';
 import { useNavigator } from './navigation';
-import { RoutesMapView } from './routesMapView';
+import { RoutesMapView } from './screens';
 import { SearchScreen } from './searchScreen';
 
 export interface AirportSearchProps {

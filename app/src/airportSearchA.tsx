@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { Airport } from './AirportsPojo';
-import { AirportSearchB } from './airportSearchB';
+import { AirportSearchB } from './screens';
 import { AirportSearchState } from './airportSearchState';
 import { useNavigator, type Navigator } from './navigation';
 import { SearchScreen } from './searchScreen';

@@ -3,7 +3,7 @@ import type { Airport } from './AirportsPojo';
 import { AirportSearchState } from './airportSearchState';
 import { AirportsBackend } from './model/AirportsBackend';
 import { useNavigator, type Navigator } from './navigation';
-import { RouteABView } from './routeABView';
+import { RouteABView } from './screens';
 import { SearchScreen } from './searchScreen';
 
 export interface AirportSearchBProps {

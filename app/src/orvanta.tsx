@@ -1,7 +1,7 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { getAirportList } from './airportList';
-import { AirportSearch } from './airportSearch';
+import { AirportSearch } from './screens';
 import { NavigatorContext } from './navigation';
 import { hardwareBack } from './platform/hardwareBack';
 import { ScreenStack, stackPage } from './screenStack';

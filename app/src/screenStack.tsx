@@ -1,5 +1,6 @@
 import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
 import {
+  Suspense,
   createElement,
   useLayoutEffect,
   useRef,
@@ -53,7 +54,7 @@ function StackPage<P extends object>({ screen, props }: { screen: ComponentType<
     <>
       <span ref={marker} hidden />
       <IonLifeCycleContext.Provider value={lifeCycle}>
-        {createElement(screen, props)}
+        <Suspense fallback={null}>{createElement(screen, props)}</Suspense>
       </IonLifeCycleContext.Provider>
     </>
   );

@@ -1,11 +1,10 @@
 import { IonButton, IonContent } from '@ionic/react';
 import type { ComponentType, CSSProperties } from 'react';
-import { AirportDetailSearch } from './airportDetailSearch';
+import { useEffect } from 'react';
 import { getAirportList } from './airportList';
 import type { Airport } from './AirportsPojo';
-import { AirportSearch } from './airportSearch';
-import { AirportSearchA } from './airportSearchA';
 import { useNavigator } from './navigation';
+import { AirportDetailSearch, AirportSearch, AirportSearchA, preloadScreens } from './screens';
 import './styles/startscreen.css';
 
 interface SearchScreenProps {
@@ -26,6 +25,11 @@ const backgroundStyle = {
 /** The first screen: the background and one button per feature. */
 export function Startscreen() {
   const navigator = useNavigator();
+  // Once the start screen is up, fetch the other screens so a press opens one at once.
+  useEffect(() => {
+    const idle = requestIdleCallback(preloadScreens, { timeout: 2000 });
+    return () => cancelIdleCallback(idle);
+  }, []);
   return (
     <IonContent className="start-content" scrollY={false} style={backgroundStyle}>
       <div className="start-buttons">
