@@ -1,0 +1,123 @@
+import { Airport } from './AirportsPojo';
+import type { AssetStore } from './platform/assets';
+import type { Documents } from './platform/documents';
+import type { SqliteConnection, SqliteOpener } from './platform/sqlite/connection';
+
+/** Everything the catalogue copy touches outside this module. */
+export interface DatabasePlatform {
+  readonly documents: Documents;
+  readonly assets: AssetStore;
+  readonly sqlite: SqliteOpener;
+}
+
+const FILE_NAME = 'tarnwick.db';
+const ASSET_PATH = ['assets', FILE_NAME].join('/');
+const SCHEMA_VERSION = 1;
+
+async function browserPlatform(): Promise<DatabasePlatform> {
+  const [{ databaseWorker, browserSqlite }, { browserDocuments }, { browserAssets }] =
+    await Promise.all([
+      import('./platform/sqlite/browser'),
+      import('./platform/documents.browser'),
+      import('./platform/assets'),
+    ]);
+  const worker = databaseWorker();
+  return {
+    documents: browserDocuments(worker),
+    assets: browserAssets,
+    sqlite: browserSqlite(worker),
+  };
+}
+
+let platformSource: () => Promise<DatabasePlatform> = browserPlatform;
+let shared: DatabaseHandler | undefined;
+let preparing: Promise<DatabaseHandler> | undefined;
+
+async function readVersion(connection: SqliteConnection): Promise<unknown> {
+  return (await connection.query('PRAGMA user_version')).single();
+}
+
+async function declareSchemaVersion(connection: SqliteConnection): Promise<void> {
+  if ((await readVersion(connection)) === SCHEMA_VERSION) return;
+  await connection.run('BEGIN EXCLUSIVE');
+  try {
+    if ((await readVersion(connection)) !== SCHEMA_VERSION) {
+      await connection.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    }
+    await connection.run('COMMIT');
+  } catch (error) {
+    await connection.run('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
+
+/** The one shared, open connection to this run's working copy of the airport catalogue. */
+export class DatabaseHandler {
+  /** Made only by getInstance. */
+  private constructor(private readonly connection: SqliteConnection) {}
+
+  private static async prepare(): Promise<DatabaseHandler> {
+    const { documents, assets, sqlite } = await platformSource();
+    const directory = await documents.directory();
+    const path = documents.join(directory, FILE_NAME);
+    await documents.deleteDatabase(path);
+    try {
+      await documents.makeDirectories(documents.parentOf(path));
+    } catch {
+      // Deliberately ignored: if the directory really is missing, the write below says so.
+    }
+    const bytes = await assets.read(ASSET_PATH);
+    await documents.writeFile(path, bytes);
+    const connection = await sqlite.open(path);
+    try {
+      await declareSchemaVersion(connection);
+    } catch (error) {
+      // Nothing is remembered after a failure, so nothing may keep the file open either: the next
+      // attempt deletes it.
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
+    return new DatabaseHandler(connection);
+  }
+
+  /**
+   * The shared handler. The first call of a run replaces the working copy with the asset and opens
+   * it; calls made meanwhile share that one preparation; a failed preparation is forgotten, so the
+   * next call starts again from the deletion.
+   */
+  static getInstance(): Promise<DatabaseHandler> {
+    if (shared !== undefined) return Promise.resolve(shared);
+    preparing ??= DatabaseHandler.prepare().then(
+      (handler) => {
+        shared = handler;
+        preparing = undefined;
+        return handler;
+      },
+      (error: unknown) => {
+        preparing = undefined;
+        throw error;
+      },
+    );
+    return preparing;
+  }
+
+  /** Every row of "airports", in SQLite's order; the first row that breaks the rules fails all. */
+  async loadAirports(): Promise<Airport[]> {
+    const result = await this.connection.query('SELECT * FROM airports');
+    const airports: Airport[] = new Array<Airport>(result.rowCount);
+    for (let index = 0; index < result.rowCount; index += 1) {
+      airports[index] = Airport.fromRow(result.row(index));
+    }
+    return airports;
+  }
+}
+
+/**
+ * Tests only: forgets the shared instance (without closing it) and prepares the next one on
+ * `platform`, or on the browser's when none is given.
+ */
+export function resetDatabaseForTests(platform?: DatabasePlatform): void {
+  shared = undefined;
+  preparing = undefined;
+  platformSource = platform === undefined ? browserPlatform : () => Promise.resolve(platform);
+}

@@ -1,0 +1,87 @@
+import type { SqliteConnection, SqliteOpener } from './connection';
+import type { Operation, Operations, WorkerRequest, WorkerResponse } from './protocol';
+import { ResultSet } from './resultSet';
+
+type Args<K extends Operation> = Operations[K]['args'];
+type Result<K extends Operation> = Operations[K]['result'];
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/** Request/response over the database worker; a worker failure becomes a rejection, never a hang. */
+export class DatabaseWorkerClient {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private broken: Error | undefined;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const response = event.data;
+      const waiting = this.pending.get(response.id);
+      if (waiting === undefined) return;
+      this.pending.delete(response.id);
+      if (response.ok) {
+        waiting.resolve(response.result);
+      } else {
+        const error = new Error(response.message);
+        error.name = response.name;
+        waiting.reject(error);
+      }
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      const detail = event.message ? `: ${event.message}` : '';
+      this.fail(new Error(`The database worker stopped${detail}. Reload the app to try again.`));
+    };
+    worker.onmessageerror = () => {
+      this.fail(new Error('The database worker sent a message that could not be read.'));
+    };
+  }
+
+  call<K extends Operation>(op: K, args: Args<K>): Promise<Result<K>> {
+    if (this.broken !== undefined) return Promise.reject(this.broken);
+    const id = this.nextId;
+    this.nextId += 1;
+    return new Promise<Result<K>>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.worker.postMessage({ id, op, ...args } as WorkerRequest);
+    });
+  }
+
+  private fail(error: Error): void {
+    this.broken = error;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+    this.worker.terminate();
+  }
+}
+
+let shared: DatabaseWorkerClient | undefined;
+
+/** The page's one database worker, started on first use so SQLite stays off the start screen's path. */
+export function databaseWorker(): DatabaseWorkerClient {
+  shared ??= new DatabaseWorkerClient(
+    new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'orvanta-sqlite' }),
+  );
+  return shared;
+}
+
+export function browserSqlite(client: DatabaseWorkerClient): SqliteOpener {
+  return {
+    async open(path) {
+      const { connection } = await client.call('open', { path });
+      const handle: SqliteConnection = {
+        query: async (sql) => new ResultSet(await client.call('query', { connection, sql })),
+        run: async (sql) => {
+          await client.call('run', { connection, sql });
+        },
+        close: async () => {
+          await client.call('close', { connection });
+        },
+      };
+      return handle;
+    },
+  };
+}
