@@ -1,0 +1,198 @@
+import { TZDate } from '@date-fns/tz';
+import { loadSourceAirlines, loadSourceAirports } from '@orvanta/catalogue';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultNetwork } from '../src/defaultNetwork.ts';
+import { buildNetwork, type OptionJson } from '../src/index.ts';
+import { HUB_DESTINATIONS } from '../src/network/index.ts';
+import { APP_HEADERS, buildTestApp, NOW } from './helpers.ts';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await buildTestApp({ now: NOW });
+});
+afterAll(() => app.close());
+
+const network = defaultNetwork();
+const zoneOf = (iata: string): string => {
+  const airport = network.byIata.get(iata);
+  if (!airport) throw new Error(`no airport ${iata}`);
+  return airport.timeZone;
+};
+
+/** Reads a local "at" text in the airport's zone, independently of the service's own code. */
+function instant(at: string, iata: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/.exec(at);
+  if (!m) throw new Error(`not a local date-time: ${at}`);
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as number[];
+  return new TZDate(y!, mo! - 1, d!, h!, mi!, s!, zoneOf(iata)).getTime();
+}
+
+const minutesOf = (duration: string): number => {
+  const m = /^PT(\d+)H(\d+)M$/.exec(duration);
+  if (!m) throw new Error(`not PT#H#M: ${duration}`);
+  return Number(m[1]) * 60 + Number(m[2]);
+};
+
+async function options(origin: string, destination: string, flightDate = '2026-12-21') {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/flightsearchAB',
+    headers: APP_HEADERS,
+    payload: { origin, destination, flightDate },
+  });
+  expect(res.statusCode).toBe(200);
+  return { body: res.body, list: JSON.parse(res.body) as OptionJson[] };
+}
+
+describe('route options', () => {
+  // Westbound across five hours, eastbound overnight, south across the equator and the date line,
+  // and a summer-time change in Europe (28 March 2027) and its end in the US (7 November 2027).
+  it.each([
+    ['LHR', 'JFK', '2026-12-21'],
+    ['JFK', 'LHR', '2026-12-21'],
+    ['SYD', 'LAX', '2027-07-01'],
+    ['AMS', 'SIN', '2027-03-28'],
+    ['ATL', 'NRT', '2027-11-07'],
+  ])('%s → %s on %s: local times, true durations, sound connections', async (o, d, date) => {
+    const { list } = await options(o, d, date);
+    expect(list.length).toBeGreaterThan(0);
+    expect(list.length).toBeLessThanOrEqual(20);
+    list.forEach((option, i) => {
+      expect(option).toMatchObject({ type: 'flight-offer', id: String(i + 1) });
+      const segs = option.segments;
+      expect(segs[0]!.departure.iataCode).toBe(o);
+      expect(segs[0]!.departure.at.slice(0, 10)).toBe(date);
+      expect(segs.at(-1)!.arrival.iataCode).toBe(d);
+      const start = instant(segs[0]!.departure.at, o);
+      const end = instant(segs.at(-1)!.arrival.at, d);
+      expect(minutesOf(option.duration)).toBe((end - start) / 60_000);
+      segs.forEach((s, k) => {
+        expect(s.numberOfStops).toBe('0');
+        expect(s.carrierCode).toMatch(/^[A-Z0-9]{2}$/);
+        expect(s.number).toMatch(/^[1-9]\d{0,3}$/);
+        expect(s.aircraft.code).toMatch(/^[A-Z0-9]{3}$/);
+        const dep = instant(s.departure.at, s.departure.iataCode);
+        const arr = instant(s.arrival.at, s.arrival.iataCode);
+        expect(arr).toBeGreaterThan(dep);
+        const next = segs[k + 1];
+        if (next) {
+          expect(next.departure.iataCode).toBe(s.arrival.iataCode);
+          const wait = (instant(next.departure.at, next.departure.iataCode) - arr) / 60_000;
+          expect(wait).toBeGreaterThanOrEqual(45);
+          expect(wait).toBeLessThanOrEqual(6 * 60);
+        }
+      });
+    });
+    // Fewest stops first; within a stop count, shortest first.
+    const keys = list.map((x) => [x.segments.length, minutesOf(x.duration)] as const);
+    expect(keys).toEqual([...keys].sort((a, b) => a[0] - b[0] || a[1] - b[1]));
+  });
+
+  it('flies LHR → JFK direct, westbound in about eight hours', async () => {
+    const { list } = await options('LHR', 'JFK');
+    const direct = list.filter((x) => x.segments.length === 1);
+    expect(direct.length).toBeGreaterThan(0);
+    for (const x of direct) expect(minutesOf(x.duration)).toBeGreaterThanOrEqual(6 * 60 + 30);
+    for (const x of direct) expect(minutesOf(x.duration)).toBeLessThanOrEqual(9 * 60);
+  });
+
+  it('keeps no option that another one beats by leaving later and arriving no later', async () => {
+    const { list } = await options('LHR', 'SYD');
+    const span = list.map((x) => ({
+      stops: x.segments.length,
+      dep: instant(x.segments[0]!.departure.at, 'LHR'),
+      arr: instant(x.segments.at(-1)!.arrival.at, 'SYD'),
+    }));
+    for (const a of span) {
+      const beaten = span.some(
+        (b) =>
+          b !== a &&
+          b.stops === a.stops &&
+          b.dep >= a.dep &&
+          b.arr <= a.arr &&
+          b.arr - b.dep < a.arr - a.dep,
+      );
+      expect(beaten).toBe(false);
+    }
+  });
+});
+
+describe('destinations', () => {
+  it('lists every destination by name with decimal-text coordinates', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/flightsearch',
+      headers: APP_HEADERS,
+      payload: { origin: 'lhr' },
+    });
+    const list = JSON.parse(res.body) as {
+      type: string;
+      name: string;
+      iataCode: string;
+      geoCode: { latitude: unknown; longitude: unknown };
+    }[];
+    const names = list.map((x) => x.name);
+    expect(names).toEqual([...names].sort());
+    expect(list.find((x) => x.iataCode === 'JFK')).toEqual({
+      type: 'location',
+      subType: 'AIRPORT',
+      name: 'John F Kennedy International Airport',
+      iataCode: 'JFK',
+      geoCode: { latitude: '40.639447', longitude: '-73.779317' },
+    });
+    for (const x of list) {
+      expect(typeof x.geoCode.latitude).toBe('string');
+      expect(Number(x.geoCode.longitude)).not.toBeNaN();
+    }
+  });
+
+  it('gives the largest airports 150–350 destinations and every airport at least one', () => {
+    const counts = network.airports.map((a) => ({ a, n: network.routesFrom[a.index]!.length }));
+    const hubs = counts.filter((c) => c.a.size === 'large').map((c) => c.n);
+    expect(Math.min(...hubs)).toBeGreaterThanOrEqual(HUB_DESTINATIONS.min);
+    expect(Math.max(...hubs)).toBeLessThanOrEqual(HUB_DESTINATIONS.max);
+    const small = counts.filter((c) => c.a.size === 'small').map((c) => c.n);
+    expect(Math.max(...small)).toBeLessThanOrEqual(10);
+    expect(counts.filter((c) => c.n === 0)).toEqual([]);
+  });
+
+  it('is symmetric: every route has its way back, with the same carrier', () => {
+    const oneWay = network.routesFrom
+      .flat()
+      .filter((r) => network.route(r.to, r.from)?.carrier !== r.carrier)
+      .map((r) => `${r.from.iata}-${r.to.iata}`);
+    expect(oneWay).toEqual([]);
+  });
+});
+
+describe('determinism', () => {
+  it('answers the same request with the same bytes, also from a freshly built network', async () => {
+    const requests: [string, string][] = [
+      ['LHR', 'JFK'],
+      ['AAL', 'ZNZ'],
+      ['GOH', 'PPT'],
+    ];
+    const first = await Promise.all(requests.map(([o, d]) => options(o, d)));
+    const again = await Promise.all(requests.map(([o, d]) => options(o, d)));
+    expect(again.map((x) => x.body)).toEqual(first.map((x) => x.body));
+
+    const fresh = await buildTestApp({
+      now: NOW,
+      network: buildNetwork(loadSourceAirports(), loadSourceAirlines()),
+    });
+    try {
+      for (const [k, [o, d]] of requests.entries()) {
+        const res = await fresh.inject({
+          method: 'POST',
+          url: '/flightsearchAB',
+          headers: APP_HEADERS,
+          payload: { origin: o, destination: d, flightDate: '2026-12-21' },
+        });
+        expect(res.body).toBe(first[k]!.body);
+      }
+    } finally {
+      await fresh.close();
+    }
+  });
+});
