@@ -1,0 +1,96 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+const OTHER_TAB = 'Orvanta is already open in another tab or window: close it and reload.';
+
+interface PoolFile {
+  /** The name SQLite gave the file, kept in the pool's own header. */
+  readonly path: string;
+  readonly size: number;
+  readonly magic: string;
+  readonly userVersion: number;
+}
+
+/**
+ * Reads the SQLite storage pool straight from the origin-private file system, past the app: every
+ * pool file starts with a 4096-byte header naming it, then the database itself.
+ */
+function poolFiles(page: Page): Promise<PoolFile[]> {
+  return page.evaluate(async () => {
+    const header = 4096;
+    const found: PoolFile[] = [];
+    const root = await navigator.storage.getDirectory();
+    const walk = async (directory: FileSystemDirectoryHandle): Promise<void> => {
+      // The DOM typings here lack the handle's async iteration.
+      const entries = directory as unknown as { values(): AsyncIterable<FileSystemHandle> };
+      for await (const handle of entries.values()) {
+        if (handle.kind === 'directory') {
+          await walk(handle as FileSystemDirectoryHandle);
+          continue;
+        }
+        const file = await (handle as FileSystemFileHandle).getFile();
+        if (file.size < header + 100) continue;
+        const bytes = new Uint8Array(await file.slice(0, header + 100).arrayBuffer());
+        const text = (from: number, to: number) => new TextDecoder().decode(bytes.slice(from, to));
+        found.push({
+          path: text(0, 512).split('\0')[0] ?? '',
+          size: file.size - header,
+          magic: text(header, header + 16),
+          userVersion: new DataView(bytes.buffer).getUint32(header + 60),
+        });
+      }
+    };
+    await walk(root);
+    return found;
+  });
+}
+
+async function workingCopy(page: Page): Promise<PoolFile | undefined> {
+  return (await poolFiles(page)).find((file) => file.path === '/tarnwick.db');
+}
+
+/** Waits until the copy is in place and its version declared, which is the last step of opening. */
+async function expectOpenedCopy(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await workingCopy(page))?.userVersion, { timeout: 15_000 })
+    .toBe(1);
+}
+
+test('the working copy is a real file in the origin-private file system, at user_version 1', async ({
+  page,
+  consoleLines,
+}) => {
+  await page.goto('/');
+  await expectOpenedCopy(page);
+  const copy = await workingCopy(page);
+  const asset = await page.evaluate(async () => {
+    const bytes = new Uint8Array(await (await fetch('assets/tarnwick.db')).arrayBuffer());
+    return { size: bytes.length, userVersion: new DataView(bytes.buffer).getUint32(60) };
+  });
+  expect(copy).toMatchObject({ magic: 'SQLite format 3\0', size: asset.size });
+  // The asset itself is not at version 1, so the 1 was written by SQLite into this file.
+  expect(asset.userVersion).not.toBe(1);
+  expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});
+
+test('a second tab gets a clear error instead of hanging, and a reload after closing the first works', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expectOpenedCopy(page);
+
+  const second = await context.newPage();
+  const errors: string[] = [];
+  second.on('pageerror', (error) => errors.push(error.message));
+  await second.goto('/');
+  await expect.poll(() => errors, { timeout: 15_000 }).toContain(OTHER_TAB);
+  // The first tab keeps its copy.
+  expect((await workingCopy(page))?.userVersion).toBe(1);
+
+  await page.close();
+  errors.length = 0;
+  await second.reload();
+  await expectOpenedCopy(second);
+  expect(errors).toEqual([]);
+});
