@@ -86,6 +86,8 @@ export function createPanelMap(options: PanelMapOptions): PanelMap {
       minZoom: -8,
       maxZoom: 40,
       multiWorld: true,
+      // Rotation has no threshold: without this the view snaps back to north near 0.
+      constrainRotation: false,
     }),
     controls: [new Attribution({ collapsible: false })],
     interactions: panelInteractions(),
