@@ -1,0 +1,147 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { startButton, suggestionRows as rows, typeInto, waitForCatalogue } from './searchPage.ts';
+
+const BUTTONS = ['Routes', 'Route A + B', 'Airport'] as const;
+
+/** Holds every request for the catalogue asset until `release` is called. */
+async function holdCatalogue(page: Page): Promise<{ release(): void; requested: Promise<void> }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let requested!: () => void;
+  const wasRequested = new Promise<void>((resolve) => (requested = resolve));
+  await page.context().route('**/assets/tarnwick.db', async (route: Route) => {
+    requested();
+    await released;
+    await route.continue();
+  });
+  return { release, requested: wasRequested };
+}
+
+test('the start screen shows its three buttons over the background before the catalogue loads', async ({
+  page,
+}, testInfo) => {
+  const catalogue = await holdCatalogue(page);
+  await page.goto('/');
+  await catalogue.requested;
+  for (const label of BUTTONS) {
+    const button = startButton(page, label);
+    await expect(button).toBeVisible();
+    const box = await button.boundingBox();
+    expect([box?.width, box?.height]).toEqual([150, 40]);
+  }
+  const labels = await page.locator('ion-button').allInnerTexts();
+  expect(labels).toEqual([...BUTTONS]);
+  await expect(page.locator('ion-header')).toHaveCount(0);
+  const background = await page
+    .locator('ion-content.start-content')
+    .evaluate((element) => getComputedStyle(element).getPropertyValue('--background'));
+  expect(background).toContain('assets/back1.png');
+  expect(background).toContain('cover');
+
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: testInfo.outputPath('start-screen.png') });
+  catalogue.release();
+});
+
+test.describe('each button opens its search screen, and back returns to the start', () => {
+  for (const [label, hint] of [
+    ['Routes', 'Search Airport'],
+    ['Route A + B', 'Search Origin Airport'],
+    ['Airport', 'Search Airport'],
+  ] as const) {
+    test(label, async ({ page }) => {
+      await page.goto('/');
+      await startButton(page, label).tap();
+      await expect(page.getByPlaceholder(hint)).toBeVisible();
+      await expect(page.locator('ion-title').last()).toHaveText('Airport Search');
+      await page.locator('ion-back-button').last().tap();
+      await expect(page.getByPlaceholder(hint)).toHaveCount(0);
+      await expect(startButton(page, label)).toBeVisible();
+      // History followed the title bar's back: the browser has nothing more to go back to.
+      expect(await page.evaluate(() => history.state)).toEqual({ orvantaDepth: 0 });
+    });
+  }
+});
+
+test('a search screen opened before the catalogue has loaded stays empty; a new one suggests', async ({
+  page,
+}) => {
+  const catalogue = await holdCatalogue(page);
+  await page.goto('/');
+  await startButton(page, 'Routes').tap();
+  const field = await typeInto(page, 'Search Airport', 'lon');
+  await expect(rows(page)).toHaveCount(0);
+
+  const loaded = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/tarnwick.db'));
+  catalogue.release();
+  await loaded;
+  await page.waitForTimeout(1500);
+  await field.fill('');
+  await field.pressSequentially('lon');
+  await expect(rows(page)).toHaveCount(0);
+
+  await page.goBack();
+  await startButton(page, 'Routes').tap();
+  await typeInto(page, 'Search Airport', 'lon');
+  await expect(rows(page)).toHaveCount(5);
+});
+
+test('the /airportsearch route opens the destinations search above the start screen', async ({
+  page,
+}) => {
+  await page.goto('/airportsearch');
+  await expect(page.getByPlaceholder('Search Airport')).toBeVisible();
+  await expect(page.locator('ion-title').last()).toHaveText('Airport Search');
+  await page.goBack();
+  await expect(page.getByPlaceholder('Search Airport')).toHaveCount(0);
+  await expect(startButton(page, 'Routes')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+});
+
+test('the browser back button pops one screen at a time and the screen below keeps its state', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForCatalogue(page);
+  await startButton(page, 'Route A + B').tap();
+  const origin = await typeInto(page, 'Search Origin Airport', 'lon');
+  await rows(page).first().tap();
+  await expect(page.getByPlaceholder('Search Destination Airport')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByPlaceholder('Search Destination Airport')).toHaveCount(0);
+  await expect(origin).toBeVisible();
+  await expect(origin).toHaveValue(/\([A-Z0-9]{3}\)$/);
+  await page.goBack();
+  await expect(startButton(page, 'Route A + B')).toBeVisible();
+  // Each press starts afresh.
+  await startButton(page, 'Route A + B').tap();
+  await expect(page.getByPlaceholder('Search Origin Airport')).toHaveValue('');
+});
+
+test.describe('a broken certificate authority asset stops start-up with a readable error', () => {
+  for (const [name, fulfil] of [
+    ['missing', { status: 404, body: 'not found' }],
+    ['without a certificate', { status: 200, body: 'just some text\n' }],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await page.route('**/assets/ca/tarnwickbackend.crt.pem', (route) => route.fulfill(fulfil));
+      await page.goto('/');
+      await expect(page.getByRole('alert')).toContainText('Orvanta could not start');
+      await expect(page.locator('ion-app')).toHaveCount(0);
+    });
+  }
+});
+
+test('a catalogue that cannot be read is an uncaught error; the app runs on without suggestions', async ({
+  page,
+  consoleLines,
+}) => {
+  await page.route('**/assets/tarnwick.db', (route) => route.fulfill({ status: 404, body: '' }));
+  await page.goto('/');
+  await expect.poll(() => consoleLines.some((line) => line.startsWith('pageerror:'))).toBe(true);
+  await startButton(page, 'Airport').tap();
+  await typeInto(page, 'Search Airport', 'lon');
+  await page.waitForTimeout(300);
+  await expect(rows(page)).toHaveCount(0);
+});
