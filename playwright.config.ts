@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
 import { devPaths, repoRoot } from './scripts/devCa.ts';
-import { launchOptions, PHONE, TRUSTED_HOME } from './e2e/helpers/browser.ts';
+import { E2E_HOMES_ROOT, launchOptions, PHONE, TRUSTED_HOME } from './e2e/helpers/browser.ts';
 import { APP_URL, availableServers, PORT_OFFSET } from './e2e/helpers/servers.ts';
 
 // The servers below need the key and the certificates before they start, and Playwright starts
@@ -26,8 +26,8 @@ for (const server of process.env.TEST_WORKER_INDEX === undefined ? missing : [])
 
 export default defineConfig({
   testDir: 'e2e',
-  // Playwright empties this folder first; runs on other ports must not empty each other's.
-  outputDir: PORT_OFFSET === 0 ? 'test-results' : `test-results/offset-${PORT_OFFSET}`,
+  // Playwright empties this folder first, so a run on other ports keeps its own elsewhere.
+  outputDir: PORT_OFFSET === 0 ? 'test-results' : `${E2E_HOMES_ROOT}-results`,
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
