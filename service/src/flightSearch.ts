@@ -3,6 +3,8 @@ import { findOptions, Timetables, type Network } from './network/index.ts';
 
 const DAY_MS = 86_400_000;
 const EARTH_LAST_ZONE_MS = 12 * 3_600_000;
+const MAX_CACHED_ORIGINS = 1024;
+const EMPTY = Buffer.from('[]');
 
 /** Days since 1970-01-01 of a "yyyy-MM-dd" text that the request schema has already checked. */
 function dayNumber(date: string): number {
@@ -17,6 +19,8 @@ function dayNumber(date: string): number {
 export class FlightSearch {
   private readonly tables: Timetables;
   private readonly destinationTexts: (string | undefined)[];
+  /** Encoded answers of the most recently asked origins. */
+  private readonly destinationBodies = new Map<number, Buffer>();
 
   constructor(private readonly network: Network) {
     this.tables = new Timetables(network);
@@ -28,10 +32,25 @@ export class FlightSearch {
   }
 
   /** Every airport served from the origin on any day, by name; unknown origins serve none. */
-  destinations(originCode: string): string {
+  destinations(originCode: string): Buffer {
     const origin = this.airport(originCode);
-    if (!origin) return '[]';
-    const parts = (this.network.routesFrom[origin.index] ?? []).map(({ to }) => {
+    if (!origin) return EMPTY;
+    let body = this.destinationBodies.get(origin.index);
+    if (body) {
+      this.destinationBodies.delete(origin.index);
+    } else {
+      body = Buffer.from(this.destinationsText(origin.index), 'utf8');
+      if (this.destinationBodies.size >= MAX_CACHED_ORIGINS) {
+        const oldest = this.destinationBodies.keys().next().value;
+        if (oldest !== undefined) this.destinationBodies.delete(oldest);
+      }
+    }
+    this.destinationBodies.set(origin.index, body);
+    return body;
+  }
+
+  private destinationsText(originIndex: number): string {
+    const parts = (this.network.routesFrom[originIndex] ?? []).map(({ to }) => {
       let text = this.destinationTexts[to.index];
       if (text === undefined) {
         text = JSON.stringify(destinationJson(to));

@@ -6,6 +6,9 @@ export const MAX_OPTIONS = 15;
 const MAX_WAIT_MS = 6 * 3_600_000;
 const FEW_OPTIONS = 3;
 
+const leaving = (network: Network, a: NetAirport): readonly Route[] =>
+  network.routesFrom[a.index] ?? [];
+
 /** A route option: its flights in the order flown. */
 export type Itinerary = readonly Flight[];
 
@@ -57,22 +60,30 @@ export function findOptions(
   if (origin === destination) return [];
   // The last leg into the destination, by the index of the airport it leaves from. The array is
   // the network's scratch space, cleared again before returning: requests run one at a time.
-  const into = scratch(network);
+  const [into, outOf] = scratch(network);
   const feeders = network.routesTo[destination.index] ?? [];
+  const outbound = network.routesFrom[origin.index] ?? [];
   for (const r of feeders) into[r.from.index] = r;
+  for (const r of outbound) outOf[r.to.index] = r;
   try {
-    return search(network, tables, origin, destination, day, into);
+    return search(network, tables, origin, destination, day, into, outOf);
   } finally {
     for (const r of feeders) into[r.from.index] = undefined;
+    for (const r of outbound) outOf[r.to.index] = undefined;
   }
 }
 
-const scratches = new WeakMap<Network, (Route | undefined)[]>();
+type ByAirport = (Route | undefined)[];
+const scratches = new WeakMap<Network, [ByAirport, ByAirport]>();
 
-function scratch(network: Network): (Route | undefined)[] {
+function scratch(network: Network): [ByAirport, ByAirport] {
   let s = scratches.get(network);
   if (!s) {
-    s = new Array<Route | undefined>(network.airports.length).fill(undefined);
+    const n = network.airports.length;
+    s = [
+      new Array<Route | undefined>(n).fill(undefined),
+      new Array<Route | undefined>(n).fill(undefined),
+    ];
     scratches.set(network, s);
   }
   return s;
@@ -85,6 +96,7 @@ function search(
   destination: NetAirport,
   day: number,
   into: readonly (Route | undefined)[],
+  outOf: readonly (Route | undefined)[],
 ): Itinerary[] {
   const today = tables.day(day);
   const days = tables.window(day);
@@ -116,24 +128,53 @@ function search(
   // Nobody picks two stops where a direct flight or a few one-stop options exist.
   if (direct.length > 0 || result.length >= FEW_OPTIONS) return result;
 
-  const twoStop: Itinerary[] = [];
-  for (const r1 of network.routesFrom[origin.index] ?? []) {
-    const x = r1.to;
-    if (x === destination) continue;
-    // The two legs after x are together at least as long as the straight line from x.
-    const rest = distanceKm(x.latitude, x.longitude, destination.latitude, destination.longitude);
-    if (r1.distanceKm + rest > twoStopLimit) continue;
-    const first = today.flights(r1);
-    if (first.length === 0) continue;
-    for (const r2 of network.routesFrom[x.index] ?? []) {
-      const r3 = into[r2.to.index];
-      if (!r3 || r2.to === origin) continue;
-      if (r1.distanceKm + r2.distanceKm + r3.distanceKm > twoStopLimit) continue;
-      for (const f1 of first) {
-        const f2 = connection(days, f1, r2);
-        const f3 = f2 && connection(days, f2, r3);
-        if (f2 && f3) twoStop.push([f1, f2, f3]);
+  // Middle legs x → y with x one flight from the origin and y one flight from the destination,
+  // enumerated from whichever end has fewer routes to look through.
+  const middles: [Route, Route, Route][] = [];
+  const work = (list: readonly Route[], next: (r: Route) => readonly Route[]): number =>
+    list.reduce((sum, r) => sum + next(r).length, 0);
+  const forward =
+    work(leaving(network, origin), (r) => network.routesFrom[r.to.index] ?? []) <=
+    work(network.routesTo[destination.index] ?? [], (r) => network.routesTo[r.from.index] ?? []);
+  if (forward) {
+    for (const r1 of leaving(network, origin)) {
+      const x = r1.to;
+      if (x === destination) continue;
+      // The two legs after x are together at least as long as the straight line from x.
+      if (
+        r1.distanceKm +
+          distanceKm(x.latitude, x.longitude, destination.latitude, destination.longitude) >
+        twoStopLimit
+      )
+        continue;
+      for (const r2 of network.routesFrom[x.index] ?? []) {
+        const r3 = into[r2.to.index];
+        if (r3 && r2.to !== origin) middles.push([r1, r2, r3]);
       }
+    }
+  } else {
+    for (const r3 of network.routesTo[destination.index] ?? []) {
+      const y = r3.from;
+      if (y === origin) continue;
+      if (
+        r3.distanceKm + distanceKm(origin.latitude, origin.longitude, y.latitude, y.longitude) >
+        twoStopLimit
+      )
+        continue;
+      for (const r2 of network.routesTo[y.index] ?? []) {
+        const r1 = outOf[r2.from.index];
+        if (r1 && r2.from !== destination) middles.push([r1, r2, r3]);
+      }
+    }
+  }
+
+  const twoStop: Itinerary[] = [];
+  for (const [r1, r2, r3] of middles) {
+    if (r1.distanceKm + r2.distanceKm + r3.distanceKm > twoStopLimit) continue;
+    for (const f1 of today.flights(r1)) {
+      const f2 = connection(days, f1, r2);
+      const f3 = f2 && connection(days, f2, r3);
+      if (f2 && f3) twoStop.push([f1, f2, f3]);
     }
   }
   return [...result, ...rank(twoStop)].slice(0, MAX_OPTIONS);

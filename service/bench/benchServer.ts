@@ -1,0 +1,31 @@
+// The service under load, in a process of its own so that the load generator does not share its
+// event loop. Prints {"port": n} once listening; answers "memory" messages with its figures.
+import { createWriteStream } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { makeServerCertificate, makeTestCa } from '../../scripts/devCa.ts';
+import { build } from '../src/index.ts';
+
+const apiKey = process.env.BENCH_API_KEY ?? '';
+const rateLimitMax = Number(process.env.BENCH_RATE_LIMIT ?? '100000000');
+
+const ca = await makeTestCa('Service benchmark CA');
+const cert = await makeServerCertificate(ca, ['localhost', '127.0.0.1']);
+const app = await build({
+  apiKey,
+  https: { key: cert.keyPem, cert: cert.certPem },
+  rateLimit: { max: rateLimitMax, timeWindow: '1 minute' },
+  // Logging stays on, as in production, but into the void.
+  logger: { level: 'info', stream: createWriteStream('/dev/null') },
+});
+await app.listen({ host: '127.0.0.1', port: 0 });
+
+process.on('message', (msg) => {
+  if (msg === 'memory') {
+    (globalThis as { gc?: () => void }).gc?.();
+    const m = process.memoryUsage();
+    process.send?.({ rss: m.rss, heapUsed: m.heapUsed });
+  } else if (msg === 'stop') {
+    void app.close().then(() => process.exit(0));
+  }
+});
+process.send?.({ port: (app.server.address() as AddressInfo).port });
