@@ -1,0 +1,177 @@
+import type { Locator } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import {
+  answerWith,
+  countRequests,
+  linePointCount,
+  openDestinations,
+  openRouteOptions,
+  segment,
+  topPage,
+} from './routeFlows.ts';
+
+const ORIGIN = 'Frankfurt Airport';
+
+/** The text of every line of every column, column by column. */
+async function linesOf(columns: Locator): Promise<string[][]> {
+  return Promise.all(
+    (await columns.all()).map((column) => column.locator('.route-line').allTextContents()),
+  );
+}
+
+test.describe('destinations screen', () => {
+  test('draws a star of lines, lists sorted names, and keeps them across route options', async ({
+    page,
+  }) => {
+    const destinationCalls = countRequests(page, '/flightsearch');
+    const routeCalls = countRequests(page, '/flightsearchAB');
+    const screen = await openDestinations(page, ORIGIN);
+    const rows = screen.locator('.destination-row');
+    await expect(rows.first()).toBeVisible();
+    const names = await rows.allTextContents();
+    expect(names.length).toBeGreaterThan(20);
+    // Code-unit order, as the client sorts.
+    expect(names).toEqual([...names].sort());
+    expect(await linePointCount(screen)).toBe(2 * names.length);
+
+    const third = names[2]!;
+    await rows.nth(2).click();
+    const options = topPage(page);
+    await expect(options.getByTestId('route-card').first()).toBeVisible();
+    expect(routeCalls.count).toBe(1);
+    // The destination's own line: origin to the tapped destination.
+    expect(await linePointCount(options)).toBe(2);
+
+    await page.goBack();
+    await expect(topPage(page).locator('.destination-row').nth(2)).toHaveText(third);
+    expect(await topPage(page).locator('.destination-row').allTextContents()).toEqual(names);
+    expect(destinationCalls.count).toBe(1);
+  });
+
+  test('shows "loading..." and no line until the answer arrives', async ({ page }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/flightsearch', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const screen = await openDestinations(page, ORIGIN);
+    await expect(screen.getByTestId('list-area')).toHaveText('loading...');
+    expect(await linePointCount(screen)).toBe(0);
+    release();
+    await expect(screen.locator('.destination-row').first()).toBeVisible();
+  });
+
+  test('a coordinate that is not decimal shows the format failure and keeps earlier lines', async ({
+    page,
+  }) => {
+    const place = (name: string, latitude: string) => ({
+      type: 'location',
+      name,
+      iataCode: name.slice(0, 3).toUpperCase(),
+      geoCode: { latitude, longitude: '10.5' },
+    });
+    await answerWith(page, '/flightsearch', {
+      body: JSON.stringify([place('Alpha', '45.1'), place('Beta', 'abc'), place('Gamma', '40')]),
+    });
+    const screen = await openDestinations(page, ORIGIN);
+    const area = screen.getByTestId('list-area');
+    await expect(area).toContainText('Error: ');
+    expect((await area.innerText()).split('\n')).toEqual([
+      'Error: FormatError: Invalid double',
+      'abc',
+    ]);
+    await expect(screen.locator('.destination-row')).toHaveCount(0);
+    // Origin, Alpha, and the origin copy for Beta.
+    expect(await linePointCount(screen)).toBe(3);
+  });
+});
+
+test.describe('route options screen', () => {
+  test('the A to B flow shows the line and tomorrow’s cards from the service', async ({ page }) => {
+    const screen = await openRouteOptions(page, ORIGIN, 'Munich Airport');
+    expect(await linePointCount(screen)).toBe(2);
+    const first = screen.getByTestId('route-card').first();
+    await expect(first).toBeVisible();
+    const columns = await first.getByTestId('route-column').count();
+    expect(columns).toBeGreaterThanOrEqual(2);
+    await expect(first).toContainText(new RegExp(`^\\d+\\.\\d*h?Stops:${columns - 2}[A-Z0-9]+FRA`));
+  });
+
+  test('cards have one equal column per segment beside the summary', async ({ page }) => {
+    await answerWith(page, '/flightsearchAB', {
+      body: JSON.stringify([
+        {
+          type: 'flight-offer',
+          id: '2',
+          duration: 'PT11H5M',
+          segments: [
+            segment('LH', '400', 'FRA', '2024-05-02T07:05:00', 'JFK', '2024-05-02T09:40:00', '744'),
+            segment('AA', '31', 'JFK', '2024-05-02T11:00:00', 'LAX', '2024-05-02T14:10:00', '321'),
+            segment('AA', '2', 'LAX', '2024-05-02T17:45:00', 'SFO', '2024-05-03T00:30:00', '738'),
+          ],
+        },
+        {
+          type: 'flight-offer',
+          id: '1',
+          duration: 'PT2H30M',
+          segments: [
+            segment('LH', '98', 'FRA', '2024-05-02T00:30:00', 'MUC', '2024-05-02T01:25:00Z', '32N'),
+          ],
+        },
+      ]),
+    });
+    const screen = await openRouteOptions(page, ORIGIN, 'Munich Airport');
+    const cards = screen.getByTestId('route-card');
+    await expect(cards).toHaveCount(2);
+
+    // The screen keeps the client's order: fewest segments first.
+    const one = cards.nth(0).getByTestId('route-column');
+    await expect(one).toHaveCount(2);
+    expect(await linesOf(one)).toEqual([
+      ['2.30h', 'Stops:0'],
+      ['LH98', 'FRA', '0:30 32N', 'MUC', '1:25'],
+    ]);
+
+    const three = cards.nth(1).getByTestId('route-column');
+    await expect(three).toHaveCount(4);
+    expect(await linesOf(three)).toEqual([
+      ['11.5h', 'Stops:2'],
+      ['LH400', 'FRA', '7:05 744', 'JFK', '9:40'],
+      ['AA31', 'JFK', '11:00 321', 'LAX', '14:10'],
+      ['AA2', 'LAX', '17:45 738', 'SFO', '0:30'],
+    ]);
+    const widths = await Promise.all(
+      (await three.all()).map(async (column) => (await column.boundingBox())!.width),
+    );
+    for (const width of widths) expect(width).toBeCloseTo(widths[0]!, 0);
+    await expect(cards.nth(1).getByRole('img', { name: 'Departure' })).toHaveCount(3);
+    await expect(cards.nth(1).getByRole('img', { name: 'Arrival' })).toHaveCount(3);
+  });
+
+  test('a refused request reads as the service’s refusal', async ({ page }) => {
+    await answerWith(page, '/flightsearchAB', { status: 500, body: '[]' });
+    const screen = await openRouteOptions(page, ORIGIN, 'Munich Airport');
+    await expect(screen.getByTestId('list-area')).toHaveText(
+      'Error: Exception: Failed to load Airport routes',
+    );
+    expect(await linePointCount(screen)).toBe(2);
+  });
+
+  for (const { what, body, failure } of [
+    { what: 'not UTF-8', body: Buffer.from([0x5b, 0xff, 0x5d]), failure: /^Error: FormatError: / },
+    { what: 'not JSON', body: '[{"type":', failure: /^Error: FormatError: / },
+    { what: 'an object', body: '{"routes":[]}', failure: /^Error: TypeError: Expected array/ },
+    {
+      what: 'a route without segments',
+      body: '[{"type":"flight-offer","id":"1","duration":"PT1H"}]',
+      failure: /^Error: TypeError: Expected array at "\[0\]\.segments"/,
+    },
+  ]) {
+    test(`an answer that is ${what} shows its failure`, async ({ page }) => {
+      await answerWith(page, '/flightsearchAB', { body });
+      const screen = await openRouteOptions(page, ORIGIN, 'Munich Airport');
+      await expect(screen.getByTestId('list-area')).toHaveText(failure);
+    });
+  }
+});
