@@ -3,10 +3,14 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { repoRoot } from './devCa.ts';
 import { runSetup } from './setup.ts';
 
-/** Files directly in <top-level folder>/bench/ and e2e/bench/, except e2e/bench's helpers. */
+/**
+ * `*.bench.ts` files directly in a top-level folder's bench/ (e2e/bench/ included); other files
+ * there are helpers the benchmarks import or spawn.
+ */
 export function findBenchmarks(root: string = repoRoot): string[] {
   const found: string[] = [];
   const skip = new Set(['node_modules', '.git', '.secrets', 'test-results', 'playwright-report']);
@@ -15,43 +19,48 @@ export function findBenchmarks(root: string = repoRoot): string[] {
     const dir = join(root, top.name, 'bench');
     if (!existsSync(dir)) continue;
     for (const file of readdirSync(dir, { withFileTypes: true })) {
-      if (!file.isFile() || !file.name.endsWith('.ts') || file.name.endsWith('.d.ts')) continue;
-      if (top.name === 'e2e' && file.name === 'servers.ts') continue;
+      if (!file.isFile() || !file.name.endsWith('.bench.ts')) continue;
       found.push(join(dir, file.name));
     }
   }
   return found.sort();
 }
 
-const filters = process.argv.slice(2);
-const setup = await runSetup();
-if (setup.missingAssets.length > 0) for (const line of setup.lines) console.log(`setup: ${line}`);
+async function main(): Promise<void> {
+  const filters = process.argv.slice(2);
+  const setup = await runSetup();
+  if (setup.missingAssets.length > 0) for (const line of setup.lines) console.log(`setup: ${line}`);
 
-const files = findBenchmarks().filter(
-  (file) => filters.length === 0 || filters.some((f) => relative(repoRoot, file).includes(f)),
-);
-if (files.length === 0) console.log('bench: no benchmark files found.');
+  const files = findBenchmarks().filter(
+    (file) => filters.length === 0 || filters.some((f) => relative(repoRoot, file).includes(f)),
+  );
+  if (files.length === 0) console.log('bench: no benchmark files found.');
 
-const failed: string[] = [];
-for (const file of files) {
-  const name = relative(repoRoot, file);
-  console.log(`\n=== ${name} ===`);
-  const started = Date.now();
-  const result = spawnSync(join(repoRoot, 'node_modules', '.bin', 'tsx'), [file], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-  });
-  const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  if (result.status !== 0) {
-    failed.push(name);
+  const failed: string[] = [];
+  for (const file of files) {
+    const name = relative(repoRoot, file);
+    console.log(`\n=== ${name} ===`);
+    const started = Date.now();
+    const result = spawnSync(join(repoRoot, 'node_modules', '.bin', 'tsx'), [file], {
+      cwd: repoRoot,
+      stdio: 'inherit',
+    });
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    if (result.status !== 0) {
+      failed.push(name);
+      console.log(
+        `=== ${name}: FAILED (${result.signal ?? `exit code ${result.status}`}, ${seconds} s)`,
+      );
+    } else {
+      console.log(`=== ${name}: done in ${seconds} s`);
+    }
+  }
+  if (failed.length > 0) {
     console.log(
-      `=== ${name}: FAILED (${result.signal ?? `exit code ${result.status}`}, ${seconds} s)`,
+      `\nbench: ${failed.length} of ${files.length} did not finish: ${failed.join(', ')}`,
     );
-  } else {
-    console.log(`=== ${name}: done in ${seconds} s`);
+    process.exitCode = 1;
   }
 }
-if (failed.length > 0) {
-  console.log(`\nbench: ${failed.length} of ${files.length} did not finish: ${failed.join(', ')}`);
-  process.exitCode = 1;
-}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();
