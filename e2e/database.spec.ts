@@ -1,5 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { heathrow, tempDir, writeCatalogue, type Cell } from '../app/test/databaseFixture.ts';
 import { expect, test } from './fixtures.ts';
+import { startButton, suggestionRows, typeInto } from './searchPage.ts';
 
 const OTHER_TAB = 'Orvanta is already open in another tab or window: close it and reload.';
 
@@ -93,4 +98,70 @@ test('a second tab gets a clear error instead of hanging, and a reload after clo
   await second.reload();
   await expectOpenedCopy(second);
   expect(errors).toEqual([]);
+});
+
+/** Serves a catalogue of the given rows instead of the shipped one; `sql` then edits it. */
+async function serveCatalogue(page: Page, rows: Record<string, Cell>[], sql = ''): Promise<void> {
+  const dir = tempDir();
+  try {
+    const path = writeCatalogue(join(dir.path, 'tarnwick.db'), {
+      rows: rows.map((row, index) => ({ ...heathrow, ...row, _id: BigInt(index + 1) })),
+    });
+    if (sql !== '') {
+      const db = new Database(path);
+      db.exec(sql);
+      db.close();
+    }
+    const body = readFileSync(path);
+    await page.route('**/assets/tarnwick.db', (route) => route.fulfill({ body }));
+  } finally {
+    dir.remove();
+  }
+}
+
+/**
+ * Suggestions for `prefix` in the airport search, once the catalogue has loaded. A screen opened
+ * before the load keeps its empty list, so each try opens a new one.
+ */
+async function suggestionsFor(page: Page, prefix: string): Promise<string[]> {
+  await page.goto('/');
+  let shown: string[] = [];
+  await expect(async () => {
+    await startButton(page, 'Airport').tap();
+    const field = page.getByPlaceholder('Search Airport');
+    try {
+      await typeInto(page, 'Search Airport', prefix);
+      await expect(suggestionRows(page).first()).toBeVisible({ timeout: 500 });
+      shown = await suggestionRows(page).allInnerTexts();
+    } finally {
+      await page.goBack();
+      await expect(field).toHaveCount(0);
+    }
+  }).toPass({ timeout: 20_000 });
+  return shown;
+}
+
+// Texts cross from the worker decoded in one batch; any boundary off by one code unit would show
+// as a wrong name in every later row.
+const TRICKY_NAMES = ['Zz Zürich ✈️ Kloten', 'Zz مطار دبي', 'Zz 𝔸stral 🛫', 'Zz Cafe\u0301'];
+
+test('texts of every script arrive intact, a leading BOM included', async ({ page }) => {
+  // The very first text of the result starts with a BOM, where a decoder would drop it.
+  await serveCatalogue(page, [
+    { NAME: '\uFEFFBOM Field' },
+    ...TRICKY_NAMES.map((NAME) => ({ NAME })),
+  ]);
+  const shown = await suggestionsFor(page, 'zz');
+  expect(shown).toHaveLength(TRICKY_NAMES.length);
+  [...TRICKY_NAMES].sort().forEach((name, index) => expect(shown[index]).toContain(name));
+});
+
+test('a text cell that is not valid UTF-8 does not shift the texts after it', async ({ page }) => {
+  await serveCatalogue(
+    page,
+    TRICKY_NAMES.map((NAME) => ({ NAME })),
+    `UPDATE airports SET CITY = CAST(x'41ff42' AS TEXT) WHERE _id = 1`,
+  );
+  const shown = await suggestionsFor(page, 'zz');
+  [...TRICKY_NAMES].sort().forEach((name, index) => expect(shown[index]).toContain(name));
 });

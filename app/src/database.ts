@@ -14,6 +14,15 @@ const FILE_NAME = 'tarnwick.db';
 const ASSET_PATH = ['assets', FILE_NAME].join('/');
 const SCHEMA_VERSION = 1;
 
+/**
+ * User-timing marks of the catalogue load, for the browser's performance panel and the load
+ * benchmark: "orvanta:catalogue:start", ":deleted" (the first storage call also starts SQLite),
+ * ":copied", ":opened", ":queried", ":built".
+ */
+function mark(step: string): void {
+  globalThis.performance?.mark?.(`orvanta:catalogue:${step}`);
+}
+
 async function browserPlatform(): Promise<DatabasePlatform> {
   const [{ databaseWorker, browserSqlite }, { browserDocuments }, { browserAssets }] =
     await Promise.all([
@@ -57,10 +66,12 @@ export class DatabaseHandler {
   private constructor(private readonly connection: SqliteConnection) {}
 
   private static async prepare(): Promise<DatabaseHandler> {
+    mark('start');
     const { documents, assets, sqlite } = await platformSource();
     const directory = await documents.directory();
     const path = documents.join(directory, FILE_NAME);
     await documents.deleteDatabase(path);
+    mark('deleted');
     try {
       await documents.makeDirectories(documents.parentOf(path));
     } catch {
@@ -68,6 +79,7 @@ export class DatabaseHandler {
     }
     const bytes = await assets.read(ASSET_PATH);
     await documents.writeFile(path, bytes);
+    mark('copied');
     const connection = await sqlite.open(path);
     try {
       await declareSchemaVersion(connection);
@@ -77,6 +89,7 @@ export class DatabaseHandler {
       await connection.close().catch(() => undefined);
       throw error;
     }
+    mark('opened');
     return new DatabaseHandler(connection);
   }
 
@@ -104,10 +117,12 @@ export class DatabaseHandler {
   /** Every row of "airports", in SQLite's order; the first row that breaks the rules fails all. */
   async loadAirports(): Promise<Airport[]> {
     const result = await this.connection.query('SELECT * FROM airports');
+    mark('queried');
     const airports: Airport[] = new Array<Airport>(result.rowCount);
     for (let index = 0; index < result.rowCount; index += 1) {
       airports[index] = Airport.fromRow(result.row(index));
     }
+    mark('built');
     return airports;
   }
 }
