@@ -1,26 +1,12 @@
 import type { Airport } from './AirportsPojo';
 
-interface CatalogueHandle {
-  loadAirports(): Promise<readonly Airport[]>;
-}
-interface DatabaseModule {
-  DatabaseHandler: { getInstance(): Promise<CatalogueHandle> };
-}
-
-// The database unit brings SQLite's worker and wasm with it: load it only when the catalogue is
-// needed, so none of it sits on the start screen's path.
-const databaseModules = import.meta.glob<DatabaseModule>('./database.ts');
-
-async function databaseHandler(): Promise<CatalogueHandle> {
-  const load = databaseModules['./database.ts'];
-  if (!load) throw new Error('This build has no airport database unit (src/database.ts).');
-  const { DatabaseHandler } = await load();
-  return DatabaseHandler.getInstance();
-}
-
-/** Reads the whole catalogue through the shared database handle. */
+/**
+ * Reads the whole catalogue through the shared database handle. The database unit brings
+ * SQLite's worker with it, so it is loaded only now, off the start screen's path.
+ */
 export async function loadCatalogue(): Promise<readonly Airport[]> {
-  const handler = await databaseHandler();
+  const { DatabaseHandler } = await import('./database');
+  const handler = await DatabaseHandler.getInstance();
   return handler.loadAirports();
 }
 
