@@ -39,7 +39,12 @@ function nativeRead(): { select: number; openAndSelect: number; rows: number } {
   return { select: median(selects), openAndSelect: median(totals), rows };
 }
 
-const servers = await startE2eServers(['app']);
+// BENCH_APP_URL measures an app that is already being served instead of starting the e2e build.
+const given = process.env.BENCH_APP_URL;
+const servers =
+  given !== undefined && given !== ''
+    ? { appUrl: given, stop: () => Promise.resolve() }
+    : await startE2eServers(['app']);
 const profiles = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
 try {
   const phases: Record<string, number[]> = {};
