@@ -6,7 +6,9 @@ export default defineConfig({
     projects: [
       {
         // The real key is injected by the app's Vite build; unit tests never see it.
-        define: { __ORVANTA_API_KEY__: JSON.stringify('unitTestKeyNotASecret0000000000000000000000') },
+        define: {
+          __ORVANTA_API_KEY__: JSON.stringify('unitTestKeyNotASecret0000000000000000000000'),
+        },
         test: {
           name: 'app',
           root: './app',

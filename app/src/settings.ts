@@ -27,7 +27,10 @@ export const settings: Settings = {
   serviceBaseUrl: text(import.meta.env.VITE_SERVICE_BASE_URL, 'https://localhost:8320'),
   apiKey: __ORVANTA_API_KEY__,
   // Google's documented sample interstitial unit for development builds.
-  interstitialAdUnitId: text(import.meta.env.VITE_AD_UNIT_ID, 'ca-app-pub-3940256099942544/1033173712'),
+  interstitialAdUnitId: text(
+    import.meta.env.VITE_AD_UNIT_ID,
+    'ca-app-pub-3940256099942544/1033173712',
+  ),
   tileBaseUrl: text(
     import.meta.env.VITE_TILE_BASE_URL,
     import.meta.env.DEV ? 'http://localhost:8321' : 'https://tile.openstreetmap.org',

@@ -4,6 +4,5 @@ export interface AppLog {
 }
 
 export const consoleLog: AppLog = {
-  // eslint-disable-next-line no-console
   line: (text) => console.log(text),
 };
