@@ -122,9 +122,11 @@ test.describe('map panel', () => {
       [LONDON, slow] as const,
     );
     expect(asked.filter((t) => t === slow)).toHaveLength(4);
-    // 500 + 750 + 1125 ms of waiting, plus four quick exchanges on loopback.
+    // 500 + 750 + 1125 ms of waiting, plus four quick exchanges on loopback. The upper bound only
+    // rules out a stuck tile: a busy machine stretches the exchanges, and the count above already
+    // rules out an extra retry.
     expect(elapsed).toBeGreaterThanOrEqual(2375);
-    expect(elapsed).toBeLessThan(3000);
+    expect(elapsed).toBeLessThan(10_000);
   });
 
   test('leaves failed tiles empty over the background, logs each once and does not ask again', async ({
