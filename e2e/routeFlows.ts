@@ -28,14 +28,23 @@ async function startWith(
   hint: string,
   firstAirport: string,
 ): Promise<void> {
-  await page.goto('/');
   const start = page.getByRole('button', { name: button, exact: true });
-  await expect(async () => {
-    if (!(await start.isVisible())) await page.goBack();
-    await start.click();
-    await topPage(page).getByRole('combobox', { name: hint }).fill(firstAirport);
-    await expect(suggestion(page, firstAirport)).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 25_000 });
+  // A load that failed (the catalogue's storage still held by the page just left) needs a fresh
+  // page; one still running needs only another press.
+  for (let load = 1; ; load += 1) {
+    await page.goto('/');
+    try {
+      await expect(async () => {
+        if (!(await start.isVisible())) await page.goBack();
+        await start.click();
+        await topPage(page).getByRole('combobox', { name: hint }).fill(firstAirport);
+        await expect(suggestion(page, firstAirport)).toBeVisible({ timeout: 1_000 });
+      }).toPass({ timeout: 10_000 });
+      break;
+    } catch (error) {
+      if (load === 3) throw error;
+    }
+  }
   await suggestion(page, firstAirport).click();
 }
 

@@ -3,9 +3,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -82,26 +79,27 @@ export class FutureRoutesMapViewState implements Opening {
   }
 }
 
+// Plain rows in the list's look: a list of several hundred toolkit items took half a second to
+// build, the plain rows a fraction of that.
 function buildList(destinations: readonly AirportsBackend[], open: (index: number) => void) {
   return destinations.map((destination, index) => (
-    <IonItem
+    <button
       // Names repeat in real data; the position in the list is the identity here.
       key={index}
-      button
-      detail={false}
+      type="button"
       className="destination-row"
       onClick={() => open(index)}
     >
-      <IonLabel>{destination.name}</IonLabel>
-    </IonItem>
+      {destination.name}
+    </button>
   ));
 }
 
 function createListView(destinations: readonly AirportsBackend[], open: (index: number) => void) {
   return (
-    <IonList lines="full" className="destination-list" data-testid="destination-list">
+    <div className="destination-list" data-testid="destination-list">
       {buildList(destinations, open)}
-    </IonList>
+    </div>
   );
 }
 

@@ -1,0 +1,246 @@
+// The route screens in Chromium with the local service: for the origin with the most
+// destinations, the time from the answer's last byte to the list and the star of lines painted,
+// frame times while panning over all those lines, and the time from tapping a destination to its
+// route option cards painted. Prints figures only; nothing here passes or fails on time.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { defaultNetwork } from '../../service/src/defaultNetwork.ts';
+import { launchOptions, PHONE, TRUSTED_HOME } from '../helpers/browser.ts';
+import { Fingers } from '../mapPage.ts';
+import { linePointCount, openDestinations, topPage } from '../routeFlows.ts';
+import { startE2eServers } from './servers.ts';
+
+const OPENINGS = 6;
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
+};
+const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
+
+/** The airport the service flies to the most places from. */
+function busiestOrigin(): { name: string; iata: string; destinations: number } {
+  const network = defaultNetwork();
+  let best = 0;
+  for (let i = 1; i < network.airports.length; i++) {
+    if (network.routesFrom[i]!.length > network.routesFrom[best]!.length) best = i;
+  }
+  const airport = network.airports[best]!;
+  return { name: airport.name, iata: airport.iata, destinations: network.routesFrom[best]!.length };
+}
+
+async function phonePage(browser: Browser, appUrl: string) {
+  const context = await browser.newContext({ ...PHONE, baseURL: appUrl });
+  // tsx names the functions it compiles through a helper the page lacks.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  return { context, page: await context.newPage() };
+}
+
+/**
+ * Installed before the app starts: records, on the page's clock, the first frame painted after
+ * `selector` matches (and, when asked, after the map holds a line of `points` points). Watching
+ * from the start means an answer cannot slip in before the watch begins.
+ */
+async function watchPaint(page: Page, selector: string, points?: number): Promise<void> {
+  await page.addInitScript(
+    ({ selector, points }) => {
+      const w = window as unknown as {
+        benchPainted?: number;
+        benchListAt?: number;
+        benchAnswerAt?: number;
+      };
+      // When the answer's last byte reached the page: the client reads the body whole.
+      const platformFetch = window.fetch.bind(window);
+      window.fetch = async (...args: Parameters<typeof fetch>) => {
+        const response = await platformFetch(...args);
+        if (String(args[0]).endsWith('/flightsearch')) {
+          const read = response.arrayBuffer.bind(response);
+          response.arrayBuffer = async () => {
+            const body = await read();
+            w.benchAnswerAt = performance.now();
+            return body;
+          };
+        }
+        return response;
+      };
+      // The script's share: when the rows are in the document.
+      new MutationObserver((_, observer) => {
+        if (document.querySelector(selector)) {
+          w.benchListAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+      const lineDrawn = () => {
+        if (points === undefined) return true;
+        const panels = document.querySelectorAll('.map-panel');
+        const panel = panels[panels.length - 1] as
+          (HTMLElement & { __orvantaMap?: import('ol/Map').default }) | undefined;
+        const map = panel?.__orvantaMap;
+        if (!map) return false;
+        for (const layer of map.getAllLayers()) {
+          const source = layer.getSource() as { getFeatures?(): import('ol/Feature').default[] };
+          for (const feature of source?.getFeatures?.() ?? []) {
+            const geometry = feature.getGeometry() as
+              { getType(): string; getCoordinates(): unknown[] } | undefined;
+            if (
+              geometry?.getType() === 'LineString' &&
+              geometry.getCoordinates().length === points
+            ) {
+              return true;
+            }
+          }
+        }
+        return false;
+      };
+      const check = () => {
+        if (document.querySelector(selector) && lineDrawn()) {
+          // The frame that shows it has been painted once the next frame begins.
+          requestAnimationFrame(() => (w.benchPainted = performance.now()));
+        } else {
+          requestAnimationFrame(check);
+        }
+      };
+      requestAnimationFrame(check);
+    },
+    { selector, points },
+  );
+}
+
+async function painted(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { benchPainted?: number }).benchPainted);
+  return page.evaluate(() => (window as unknown as { benchPainted: number }).benchPainted);
+}
+
+const answerEnd = (page: Page) =>
+  page.evaluate(() => (window as unknown as { benchAnswerAt: number }).benchAnswerAt);
+
+interface Opening {
+  readonly destinationsBuilt: number;
+  readonly destinationsPaint: number;
+  readonly cardsPaint: number;
+}
+
+/** Opens the destinations screen and then one destination's route options, `times` times. */
+async function openings(
+  page: Page,
+  origin: string,
+  count: number,
+  times: number,
+): Promise<Opening[]> {
+  const results: Opening[] = [];
+  for (let i = 0; i < times; i++) {
+    await openDestinations(page, origin);
+    const arrived = await answerEnd(page);
+    const destinationsPaint = (await painted(page)) - arrived;
+    const destinationsBuilt =
+      (await page.evaluate(() => (window as unknown as { benchListAt: number }).benchListAt)) -
+      arrived;
+    await page.evaluate(() => {
+      const w = window as unknown as { benchTapAt?: number; benchCardsAt?: number };
+      document.addEventListener('pointerup', () => (w.benchTapAt ??= performance.now()), {
+        capture: true,
+      });
+      const check = () => {
+        if (document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="route-card"]')) {
+          requestAnimationFrame(() => (w.benchCardsAt = performance.now()));
+        } else {
+          requestAnimationFrame(check);
+        }
+      };
+      requestAnimationFrame(check);
+    });
+    await topPage(page)
+      .locator('.destination-row')
+      .nth(Math.floor(count / 2))
+      .click();
+    await page.waitForFunction(() => (window as unknown as { benchCardsAt?: number }).benchCardsAt);
+    const cardsPaint = await page.evaluate(() => {
+      const w = window as unknown as { benchTapAt: number; benchCardsAt: number };
+      return w.benchCardsAt - w.benchTapAt;
+    });
+    results.push({ destinationsBuilt, destinationsPaint, cardsPaint });
+  }
+  return results;
+}
+
+async function panFrames(browser: Browser, appUrl: string, origin: string, count: number) {
+  const { context, page } = await phonePage(browser, appUrl);
+  try {
+    const screen = await openDestinations(page, origin);
+    await screen.locator('.destination-row').first().waitFor();
+    if ((await linePointCount(screen)) !== 2 * count) throw new Error('Not every line is drawn.');
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => {
+      const w = window as unknown as { benchFrames: { intervals: number[]; stop: boolean } };
+      const frames = { intervals: [] as number[], stop: false };
+      w.benchFrames = frames;
+      let last = performance.now();
+      const tick = (now: number) => {
+        frames.intervals.push(now - last);
+        last = now;
+        if (!frames.stop) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const fingers = await Fingers.on(page);
+    for (let round = 0; round < 3; round++) {
+      await fingers.down([60, 320]);
+      await fingers.glide([[60, 320]], [[330, 160]], 60, 16);
+      await fingers.up();
+      await fingers.down([330, 160]);
+      await fingers.glide([[330, 160]], [[60, 320]], 60, 16);
+      await fingers.up();
+    }
+    return await page.evaluate(() => {
+      const w = window as unknown as { benchFrames: { intervals: number[]; stop: boolean } };
+      w.benchFrames.stop = true;
+      return w.benchFrames.intervals.slice(1);
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+// ROUTES_BENCH_APP_URL: use an app (with its service and tile server) that is already running;
+// ROUTES_BENCH_HOME: a browser HOME that trusts that service's CA.
+const reuse = process.env.ROUTES_BENCH_APP_URL;
+const servers = reuse ? undefined : await startE2eServers(['service', 'tiles', 'app']);
+const appUrl = reuse ?? servers!.appUrl;
+const browser = await chromium.launch(launchOptions(process.env.ROUTES_BENCH_HOME ?? TRUSTED_HOME));
+try {
+  const origin = busiestOrigin();
+  console.log(`origin: ${origin.name} (${origin.iata}), ${origin.destinations} destinations`);
+  const report = (label: string, values: number[]) =>
+    console.log(
+      `  ${label.padEnd(44)} first ${ms(values[0]!)}  then p50 ${ms(percentile(values.slice(1), 50))}` +
+        `  max ${ms(Math.max(...values.slice(1)))}`,
+    );
+  // The local service answers within the screen's slide-in, while the map loads its first
+  // tiles: the busiest moment for the answer to arrive. One page for all openings: the first
+  // meets cold caches (tiles, code), the others warm ones.
+  const { context, page } = await phonePage(browser, appUrl);
+  await watchPaint(page, '.destination-row', 2 * origin.destinations);
+  const runs = await openings(page, origin.name, origin.destinations, OPENINGS);
+  await context.close();
+  console.log(`${OPENINGS} openings:`);
+  report(
+    'answer arrived -> rows in the document',
+    runs.map((run) => run.destinationsBuilt),
+  );
+  report(
+    'answer arrived -> list and lines painted',
+    runs.map((run) => run.destinationsPaint),
+  );
+  report(
+    'destination tapped -> route cards painted',
+    runs.map((run) => run.cardsPaint),
+  );
+
+  const intervals = await panFrames(browser, appUrl, origin.name, origin.destinations);
+  console.log(
+    `pan over ${origin.destinations} lines: ${intervals.length} frames, frame interval ` +
+      `p50 ${ms(percentile(intervals, 50))}  p95 ${ms(percentile(intervals, 95))}`,
+  );
+} finally {
+  await browser.close();
+  await servers?.stop();
+}
