@@ -1,5 +1,6 @@
 import { distanceKm } from './geo.ts';
-import type { DayWindow, Flight, Timetables } from './timetable.ts';
+import { flightAt, type DayWindow, type Flight, type Timetables } from './timetable.ts';
+import { routeIndex, type RouteIndex } from './routeIndex.ts';
 import type { NetAirport, Network, Route } from './types.ts';
 
 export const MAX_OPTIONS = 15;
@@ -58,46 +59,62 @@ export function findOptions(
   day: number,
 ): Itinerary[] {
   if (origin === destination) return [];
-  // The last leg into the destination, by the index of the airport it leaves from. The array is
-  // the network's scratch space, cleared again before returning: requests run one at a time.
-  const [into, outOf] = scratch(network);
+  // The last leg into the destination and the first out of the origin, by the index of the
+  // airport at their other end. The arrays are the network's scratch space, cleared again before
+  // returning: requests run one at a time.
+  const index = routeIndex(network);
+  const { into, outOf, intoKm, outOfKm } = index;
   const feeders = network.routesTo[destination.index] ?? [];
   const outbound = network.routesFrom[origin.index] ?? [];
-  for (const r of feeders) into[r.from.index] = r;
-  for (const r of outbound) outOf[r.to.index] = r;
+  for (const r of feeders) {
+    into[r.from.index] = r;
+    intoKm[r.from.index] = r.distanceKm;
+  }
+  for (const r of outbound) {
+    outOf[r.to.index] = r;
+    outOfKm[r.to.index] = r.distanceKm;
+  }
   try {
-    return search(network, tables, origin, destination, day, into, outOf);
+    return search(network, index, tables, origin, destination, day);
   } finally {
-    for (const r of feeders) into[r.from.index] = undefined;
-    for (const r of outbound) outOf[r.to.index] = undefined;
+    for (const r of feeders) {
+      into[r.from.index] = undefined;
+      intoKm[r.from.index] = Number.NaN;
+    }
+    for (const r of outbound) {
+      outOf[r.to.index] = undefined;
+      outOfKm[r.to.index] = Number.NaN;
+    }
   }
 }
 
-type ByAirport = (Route | undefined)[];
-const scratches = new WeakMap<Network, [ByAirport, ByAirport]>();
-
-function scratch(network: Network): [ByAirport, ByAirport] {
-  let s = scratches.get(network);
-  if (!s) {
-    const n = network.airports.length;
-    s = [
-      new Array<Route | undefined>(n).fill(undefined),
-      new Array<Route | undefined>(n).fill(undefined),
-    ];
-    scratches.set(network, s);
-  }
-  return s;
-}
+/**
+ * Two-stop candidates of one search, as parallel columns so that the thousands a search from a
+ * hub can weigh cost no objects; only the few shown become flights. Reused: requests run one at
+ * a time.
+ */
+const cand = {
+  middle: [] as number[],
+  dep1: [] as number[],
+  slot1: [] as number[],
+  dep2: [] as number[],
+  slot2: [] as number[],
+  dep3: [] as number[],
+  slot3: [] as number[],
+  arr: [] as number[],
+  order: [] as number[],
+};
+const middles: Route[] = [];
 
 function search(
   network: Network,
+  index: RouteIndex,
   tables: Timetables,
   origin: NetAirport,
   destination: NetAirport,
   day: number,
-  into: readonly (Route | undefined)[],
-  outOf: readonly (Route | undefined)[],
 ): Itinerary[] {
+  const { into, outOf } = index;
   const today = tables.day(day);
   const days = tables.window(day);
   const straight = distanceKm(
@@ -112,14 +129,13 @@ function search(
   const direct: Itinerary[] = [];
   const oneStop: Itinerary[] = [];
   for (const r1 of network.routesFrom[origin.index] ?? []) {
-    const first = today.flights(r1);
     if (r1.to === destination) {
-      for (const f1 of first) direct.push([f1]);
+      for (const f1 of today.flights(r1)) direct.push([f1]);
       continue;
     }
     const r2 = into[r1.to.index];
     if (!r2 || r1.distanceKm + r2.distanceKm > oneStopLimit) continue;
-    for (const f1 of first) {
+    for (const f1 of today.flights(r1)) {
       const f2 = connection(days, f1, r2);
       if (f2) oneStop.push([f1, f2]);
     }
@@ -129,53 +145,133 @@ function search(
   if (direct.length > 0 || result.length >= FEW_OPTIONS) return result;
 
   // Middle legs x → y with x one flight from the origin and y one flight from the destination,
-  // enumerated from whichever end has fewer routes to look through.
-  const middles: [Route, Route, Route][] = [];
-  const work = (list: readonly Route[], next: (r: Route) => readonly Route[]): number =>
-    list.reduce((sum, r) => sum + next(r).length, 0);
-  const forward =
-    work(leaving(network, origin), (r) => network.routesFrom[r.to.index] ?? []) <=
-    work(network.routesTo[destination.index] ?? [], (r) => network.routesTo[r.from.index] ?? []);
-  if (forward) {
+  // enumerated from whichever end has fewer routes to look through; kept as triples r1, r2, r3.
+  middles.length = 0;
+  const o = origin.index;
+  const d = destination.index;
+  if ((index.from.reach[o] as number) <= (index.to.reach[d] as number)) {
+    const { start, other, km, routes } = index.from;
+    const { intoKm } = index;
     for (const r1 of leaving(network, origin)) {
       const x = r1.to;
-      if (x === destination) continue;
+      if (x === destination || !today.runs(r1)) continue;
+      const km1 = r1.distanceKm;
       // The two legs after x are together at least as long as the straight line from x.
       if (
-        r1.distanceKm +
-          distanceKm(x.latitude, x.longitude, destination.latitude, destination.longitude) >
+        km1 + distanceKm(x.latitude, x.longitude, destination.latitude, destination.longitude) >
         twoStopLimit
       )
         continue;
-      for (const r2 of network.routesFrom[x.index] ?? []) {
-        const r3 = into[r2.to.index];
-        if (r3 && r2.to !== origin) middles.push([r1, r2, r3]);
+      for (let k = start[x.index] as number, end = start[x.index + 1] as number; k < end; k++) {
+        const y = other[k] as number;
+        // NaN where y has no route into the destination, and NaN compares false.
+        if (km1 + (km[k] as number) + (intoKm[y] as number) <= twoStopLimit && y !== o)
+          middles.push(r1, routes[k] as Route, into[y] as Route);
       }
     }
   } else {
-    for (const r3 of network.routesTo[destination.index] ?? []) {
+    const { start, other, km, routes } = index.to;
+    const { outOfKm } = index;
+    for (const r3 of network.routesTo[d] ?? []) {
       const y = r3.from;
       if (y === origin) continue;
+      const km3 = r3.distanceKm;
       if (
-        r3.distanceKm + distanceKm(origin.latitude, origin.longitude, y.latitude, y.longitude) >
+        km3 + distanceKm(origin.latitude, origin.longitude, y.latitude, y.longitude) >
         twoStopLimit
       )
         continue;
-      for (const r2 of network.routesTo[y.index] ?? []) {
-        const r1 = outOf[r2.from.index];
-        if (r1 && r2.from !== destination) middles.push([r1, r2, r3]);
+      for (let k = start[y.index] as number, end = start[y.index + 1] as number; k < end; k++) {
+        const x = other[k] as number;
+        if ((outOfKm[x] as number) + (km[k] as number) + km3 <= twoStopLimit && x !== d) {
+          const r1 = outOf[x] as Route;
+          if (today.runs(r1)) middles.push(r1, routes[k] as Route, r3);
+        }
       }
     }
   }
+  return [...result, ...twoStops(today.base(origin), days, MAX_OPTIONS - result.length)];
+}
 
-  const twoStop: Itinerary[] = [];
-  for (const [r1, r2, r3] of middles) {
-    if (r1.distanceKm + r2.distanceKm + r3.distanceKm > twoStopLimit) continue;
-    for (const f1 of today.flights(r1)) {
-      const f2 = connection(days, f1, r2);
-      const f3 = f2 && connection(days, f2, r3);
-      if (f2 && f3) twoStop.push([f1, f2, f3]);
+/**
+ * The best `limit` two-stop options over the middle legs found, ranked as `rank` ranks them.
+ * Along one triple of routes a later first flight never makes a later last flight, and of the
+ * first flights that reach the same last flight only the latest can be shown (the others arrive
+ * as late and take longer), so each triple adds one candidate per last flight it reaches.
+ */
+function twoStops(base: number, days: DayWindow, limit: number): Itinerary[] {
+  const c = cand;
+  let n = 0;
+  for (let m = 0; m < middles.length; m += 3) {
+    const r1 = middles[m] as Route;
+    const r2 = middles[m + 1] as Route;
+    const r3 = middles[m + 2] as Route;
+    const block1 = r1.blockMin * 60_000;
+    const block2 = r2.blockMin * 60_000;
+    const block3 = r3.blockMin * 60_000;
+    const mctX = r1.to.mctMin * 60_000;
+    const mctY = r2.to.mctMin * 60_000;
+    const minutes = r1.departures;
+    let last = -1;
+    for (let s1 = 0; s1 < minutes.length; s1++) {
+      const dep1 = base + (minutes[s1] as number) * 60_000;
+      const arr1 = dep1 + block1;
+      const dep2 = days.earliestDeparture(r2, arr1 + mctX, arr1 + MAX_WAIT_MS);
+      if (Number.isNaN(dep2)) continue;
+      const slot2 = days.slot;
+      const arr2 = dep2 + block2;
+      const dep3 = days.earliestDeparture(r3, arr2 + mctY, arr2 + MAX_WAIT_MS);
+      if (Number.isNaN(dep3)) continue;
+      const i = last >= 0 && c.dep3[last] === dep3 ? last : n++;
+      c.middle[i] = m;
+      c.dep1[i] = dep1;
+      c.slot1[i] = s1;
+      c.dep2[i] = dep2;
+      c.slot2[i] = slot2;
+      c.dep3[i] = dep3;
+      c.slot3[i] = days.slot;
+      c.arr[i] = dep3 + block3;
+      last = i;
     }
   }
-  return [...result, ...rank(twoStop)].slice(0, MAX_OPTIONS);
+  const arr = c.arr;
+  const dep = c.dep1;
+  const order = c.order;
+  order.length = n;
+  for (let i = 0; i < n; i++) order[i] = i;
+  // The same two sorts and sweep as `rank`, ties kept in the order found.
+  order.sort(
+    (a, b) =>
+      (arr[a] as number) - (arr[b] as number) ||
+      (arr[a] as number) - (dep[a] as number) - ((arr[b] as number) - (dep[b] as number)) ||
+      a - b,
+  );
+  let kept = 0;
+  let shortest = Infinity;
+  for (let k = 0; k < n; k++) {
+    const i = order[k] as number;
+    const duration = (arr[i] as number) - (dep[i] as number);
+    if (duration <= shortest) {
+      order[kept++] = i;
+      shortest = duration;
+    }
+  }
+  order.length = kept;
+  order.sort(
+    (a, b) =>
+      (arr[a] as number) - (dep[a] as number) - ((arr[b] as number) - (dep[b] as number)) ||
+      (dep[a] as number) - (dep[b] as number) ||
+      a - b,
+  );
+  const shown: Itinerary[] = [];
+  for (let k = 0; k < kept && k < limit; k++) {
+    const i = order[k] as number;
+    const m = c.middle[i] as number;
+    shown.push([
+      flightAt(middles[m] as Route, c.slot1[i] as number, dep[i] as number),
+      flightAt(middles[m + 1] as Route, c.slot2[i] as number, c.dep2[i] as number),
+      flightAt(middles[m + 2] as Route, c.slot3[i] as number, c.dep3[i] as number),
+    ]);
+  }
+  return shown;
 }

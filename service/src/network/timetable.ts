@@ -45,7 +45,11 @@ export class DayTimetable {
 }
 
 function flight(route: Route, slot: number, base: number): Flight {
-  const departure = base + (route.departures[slot] as number) * 60_000;
+  return flightAt(route, slot, base + (route.departures[slot] as number) * 60_000);
+}
+
+/** The flight of the route's departure `slot` leaving at the UTC instant `departure`. */
+export function flightAt(route: Route, slot: number, departure: number): Flight {
   return { route, slot, departure, arrival: departure + route.blockMin * 60_000 };
 }
 
@@ -83,19 +87,34 @@ export class Timetables {
 export class DayWindow {
   constructor(private readonly tables: readonly DayTimetable[]) {}
 
+  /** Departure slot of the flight last found by `earliestDeparture`. */
+  slot = -1;
+
   /** The earliest flight of the route leaving within [from, to], if any. */
   earliest(route: Route, from: number, to: number): Flight | undefined {
+    const departure = this.earliestDeparture(route, from, to);
+    return Number.isNaN(departure) ? undefined : flightAt(route, this.slot, departure);
+  }
+
+  /**
+   * The departure instant of the earliest flight of the route leaving within [from, to], NaN if
+   * none, its slot left in `slot`: searches call this for every candidate connection, so it
+   * makes no objects.
+   */
+  earliestDeparture(route: Route, from: number, to: number): number {
+    const minutes = route.departures;
     for (const table of this.tables) {
       const base = table.base(route.from);
-      if (base > to) return undefined;
+      if (base > to) return Number.NaN;
       if (base + DAY_MS + DAY_MS / 2 < from || !table.runs(route)) continue;
-      const minutes = route.departures;
       for (let slot = 0; slot < minutes.length; slot++) {
         const departure = base + (minutes[slot] as number) * 60_000;
         if (departure < from) continue;
-        return departure <= to ? flight(route, slot, base) : undefined;
+        if (departure > to) return Number.NaN;
+        this.slot = slot;
+        return departure;
       }
     }
-    return undefined;
+    return Number.NaN;
   }
 }
