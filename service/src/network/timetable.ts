@@ -1,5 +1,5 @@
 import type { Network, NetAirport, Route } from './types.ts';
-import { DAY_MS, dayBaseUtcMs } from './zones.ts';
+import { dayBaseUtcMs } from './zones.ts';
 
 /** One flight: a departure of a route on a given day, as UTC instants in milliseconds. */
 export interface Flight {
@@ -103,10 +103,14 @@ export class DayWindow {
    */
   earliestDeparture(route: Route, from: number, to: number): number {
     const minutes = route.departures;
-    for (const table of this.tables) {
+    const last = (minutes[minutes.length - 1] as number) * 60_000;
+    const tables = this.tables;
+    for (let t = 0; t < tables.length; t++) {
+      const table = tables[t] as DayTimetable;
       const base = table.base(route.from);
       if (base > to) return Number.NaN;
-      if (base + DAY_MS + DAY_MS / 2 < from || !table.runs(route)) continue;
+      // Also skips days whose last departure is already gone.
+      if (base + last < from || !table.runs(route)) continue;
       for (let slot = 0; slot < minutes.length; slot++) {
         const departure = base + (minutes[slot] as number) * 60_000;
         if (departure < from) continue;
