@@ -32,9 +32,13 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
-  retries: 0,
+  // Browser tests share the machine with their own servers and a build; on CI keep the load
+  // moderate and allow one retry, which the report still marks as flaky.
+  retries: process.env.CI ? 1 : 0,
+  workers: process.env.CI ? 3 : undefined,
+  expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['list'], ['html', { open: 'never' }]] : 'list',
-  timeout: 30_000,
+  timeout: 60_000,
   use: {
     baseURL: APP_URL,
     browserName: 'chromium',

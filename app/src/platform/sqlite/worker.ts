@@ -50,12 +50,29 @@ async function install(): Promise<Storage> {
     timer = setTimeout(() => reject(new Error(OTHER_TAB_MESSAGE)), POOL_INSTALL_LIMIT_MS);
   });
   try {
-    const pool = await Promise.race([sqlite3.installOpfsSAHPoolVfs(poolOptions), limit]);
+    const pool = await Promise.race([installPool(sqlite3), limit]);
     return { sqlite3, pool };
   } catch (error) {
     throw heldByAnotherTab(error) ? new Error(OTHER_TAB_MESSAGE) : error;
   } finally {
     clearTimeout(timer);
+  }
+}
+
+// After a reload the page being left may still hold the access handles for a moment: its worker
+// is torn down asynchronously. Ask again for a short while before calling it another tab.
+const HANDLE_RELEASE_WAIT_MS = 4_000;
+const HANDLE_RETRY_INTERVAL_MS = 200;
+
+async function installPool(sqlite3: Sqlite3): Promise<Storage['pool']> {
+  const giveUpAt = Date.now() + HANDLE_RELEASE_WAIT_MS;
+  for (;;) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(poolOptions);
+    } catch (error) {
+      if (!heldByAnotherTab(error) || Date.now() >= giveUpAt) throw error;
+      await new Promise((resolve) => setTimeout(resolve, HANDLE_RETRY_INTERVAL_MS));
+    }
   }
 }
 
