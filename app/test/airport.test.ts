@@ -15,7 +15,7 @@ const dir = tempDir();
 afterAll(() => dir.remove());
 let files = 0;
 
-/** Stores the spec in a real SQLite file and converts its first row as the app would read it. */
+/** Stores the table in a real SQLite file and converts its first row as the app would read it. */
 async function convert(spec: TableSpec): Promise<Airport> {
   files += 1;
   const path = writeCatalogue(join(dir.path, `rows-${files}.db`), spec);
