@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultNetwork } from '../src/defaultNetwork.ts';
 import { buildNetwork, type OptionJson } from '../src/index.ts';
-import { HUB_DESTINATIONS } from '../src/network/index.ts';
+import { LONG_HAUL_KM, TIER_DESTINATIONS } from '../src/network/index.ts';
 import { APP_HEADERS, buildTestApp, NOW } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -147,14 +147,38 @@ describe('destinations', () => {
     }
   });
 
-  it('gives the largest airports 150–350 destinations and every airport at least one', () => {
+  it('sizes each hub tier within its range and gives every airport at least one destination', () => {
     const counts = network.airports.map((a) => ({ a, n: network.routesFrom[a.index]!.length }));
-    const hubs = counts.filter((c) => c.a.size === 'large').map((c) => c.n);
-    expect(Math.min(...hubs)).toBeGreaterThanOrEqual(HUB_DESTINATIONS.min);
-    expect(Math.max(...hubs)).toBeLessThanOrEqual(HUB_DESTINATIONS.max);
+    for (const [tier, { min, max }] of Object.entries(TIER_DESTINATIONS)) {
+      const n = counts.filter((c) => c.a.tier === tier).map((c) => c.n);
+      expect(n.length, tier).toBeGreaterThan(0);
+      expect(Math.min(...n), tier).toBeGreaterThanOrEqual(min);
+      expect(Math.max(...n), tier).toBeLessThanOrEqual(max);
+    }
     const small = counts.filter((c) => c.a.size === 'small').map((c) => c.n);
     expect(Math.max(...small)).toBeLessThanOrEqual(10);
     expect(counts.filter((c) => c.n === 0)).toEqual([]);
+  });
+
+  it('links lesser hubs long-haul only to global hubs, flown by a hub carrier at one end', () => {
+    const longHaul = network.routesFrom.flat().filter((r) => r.distanceKm > LONG_HAUL_KM);
+    expect(longHaul.length).toBeGreaterThan(0);
+    // Remote islands may hang on a far hub; two hubs of lesser tiers never fly long-haul.
+    const lesser = new Set(['regional', 'major']);
+    const stray = longHaul.filter((r) => lesser.has(r.from.tier) && lesser.has(r.to.tier));
+    expect(stray.map((r) => `${r.from.iata}-${r.to.iata}`)).toEqual([]);
+    // No wide-body from a lesser airport without a long-haul airline at the other end.
+    const skp = network.routesFrom[network.byIata.get('SKP')!.index]!;
+    for (const r of skp.filter((x) => x.distanceKm > LONG_HAUL_KM)) {
+      expect(r.to.tier).toBe('global');
+      expect(
+        network.routesFrom[r.to.index]!.filter((x) => x.carrier === r.carrier).length,
+      ).toBeGreaterThan(20);
+    }
+    const lesserLongHaul = network.airports
+      .filter((a) => a.tier === 'major')
+      .map((a) => network.routesFrom[a.index]!.filter((r) => r.distanceKm > LONG_HAUL_KM).length);
+    expect(Math.max(...lesserLongHaul)).toBeLessThanOrEqual(4);
   });
 
   it('is symmetric: every route has its way back, with the same carrier', () => {

@@ -11,15 +11,19 @@ export interface Equipment {
   readonly speedKmh: number;
 }
 
-/** An aircraft type that fits the stage length and the route's weight. */
-export function chooseAircraft(distanceKm: number, hubToHub: boolean, r: Random): Equipment {
+/**
+ * An aircraft type that fits the stage length and the route's weight: the sum of its two ends'
+ * hub weights, 6 between two global hubs, 0 between two medium airports.
+ */
+export function chooseAircraft(distanceKm: number, weight: number, r: Random): Equipment {
+  const trunk = weight >= 4;
   if (distanceKm < 700) {
-    if (!hubToHub && (distanceKm < 400 || r.next() < 0.5)) {
+    if (!trunk && (distanceKm < 400 || r.next() < 0.5)) {
       return { code: r.pick(TURBOPROPS), speedKmh: 450 };
     }
-    return { code: r.pick(hubToHub ? NARROW_BODIES : REGIONAL_JETS), speedKmh: 780 };
+    return { code: r.pick(trunk ? NARROW_BODIES : REGIONAL_JETS), speedKmh: 780 };
   }
   if (distanceKm <= 4500) return { code: r.pick(NARROW_BODIES), speedKmh: 800 };
-  if (hubToHub && distanceKm > 6000 && r.next() < 0.12) return { code: '388', speedKmh: 850 };
+  if (weight === 6 && distanceKm > 6000 && r.next() < 0.12) return { code: '388', speedKmh: 850 };
   return { code: r.pick(WIDE_BODIES), speedKmh: 850 };
 }

@@ -93,6 +93,8 @@ export interface CarrierAirport {
   readonly iata: string;
   readonly countryCode: string;
   readonly hub: boolean;
+  /** One of the global hubs, where long-haul carriers have their base. */
+  readonly global: boolean;
 }
 
 /** Chooses the airline that flies a route, from the real airlines of the source data. */
@@ -143,14 +145,20 @@ export class Carriers {
 
   /**
    * The carrier of the route a–b: a hub's own carrier at its hub most of the time, otherwise an
-   * airline of one of the two countries; `fallback` stands in where neither country has one.
+   * airline of one of the two countries; `fallback` stands in where neither country has one. A
+   * long-haul route from a lesser airport is flown by the global hub's carrier at its other end,
+   * unless the lesser airport is itself the base of a well-known airline.
    */
-  forRoute(a: CarrierAirport, b: CarrierAirport, fallback: string): string {
+  forRoute(a: CarrierAirport, b: CarrierAirport, longHaul: boolean, fallback: string): string {
     const key = a.iata < b.iata ? `${a.iata}-${b.iata}` : `${b.iata}-${a.iata}`;
     const r = seeded(`carrier|${key}`);
     const roll = r.next();
     let choice: string | undefined;
-    if (a.hub && b.hub) {
+    if (longHaul && a.global !== b.global) {
+      const [global, other] = a.global ? [a, b] : [b, a];
+      const own = isMajorHub(other.iata) && roll >= 0.7 ? this.hubCarrier(other) : undefined;
+      choice = own ?? this.hubCarrier(global);
+    } else if (a.hub && b.hub) {
       const [first, second] = roll < 0.5 ? [a, b] : [b, a];
       choice = this.hubCarrier(first) ?? this.hubCarrier(second);
     } else if (a.hub || b.hub) {

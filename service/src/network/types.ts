@@ -1,5 +1,8 @@
 export type AirportSize = 'large' | 'medium' | 'small';
 
+/** Role in the network: global hubs carry the long-haul web, regional hubs feed them. */
+export type Tier = 'global' | 'regional' | 'major' | 'medium' | 'small';
+
 export interface NetAirport {
   readonly index: number;
   readonly iata: string;
@@ -9,6 +12,7 @@ export interface NetAirport {
   readonly timeZone: string;
   readonly countryCode: string;
   readonly size: AirportSize;
+  readonly tier: Tier;
   /** Minimum connection time in minutes. */
   readonly mctMin: number;
   /** How many terminals the airport has; 0 when its flights name none. */
