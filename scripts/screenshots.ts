@@ -1,35 +1,19 @@
 // Takes the README's phone screenshots against the e2e servers (local service and tile server):
 //   ORVANTA_E2E_PORT_OFFSET=5000 npx tsx scripts/screenshots.ts
 // Each picture gets a fresh browser context, so every one starts from a cold app as a user's would.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { startE2eServers } from '../e2e/bench/servers.ts';
-import { launchOptions, PHONE, TRUSTED_HOME } from '../e2e/helpers/browser.ts';
+import { ensureTrustedHome, launchOptions, PHONE } from '../e2e/helpers/browser.ts';
 import { openDestinations, topPage } from '../e2e/routeFlows.ts';
 import { startButton, suggestionRows, typeInto, waitForCatalogue } from '../e2e/searchPage.ts';
-import { devPaths, ensureDevCa, repoRoot } from './devCa.ts';
-import { isCaTrusted, trustCa } from './trust-ca.ts';
+import { repoRoot } from './devCa.ts';
 
 const OUT_DIR = join(repoRoot, 'docs', 'screenshots');
 const HUB = 'Frankfurt Airport';
 const LONG_HAUL = 'Singapore Changi Airport';
-
-/** A browser HOME whose NSS database trusts the development CA, made as the e2e set-up makes it. */
-async function trustedHome(): Promise<string> {
-  await ensureDevCa();
-  const caPath = devPaths().caCert;
-  const caPem = readFileSync(caPath, 'utf8');
-  if (!existsSync(TRUSTED_HOME) || !isCaTrusted(TRUSTED_HOME, caPem)) {
-    mkdirSync(TRUSTED_HOME, { recursive: true });
-    trustCa(TRUSTED_HOME, caPath);
-    if (!isCaTrusted(TRUSTED_HOME, caPem)) {
-      throw new Error(`The browser HOME ${TRUSTED_HOME} does not trust the development CA.`);
-    }
-  }
-  return TRUSTED_HOME;
-}
 
 /** Resolves once the map of `screen` has drawn everything it needs, tiles included. */
 async function mapDrawn(screen: Locator): Promise<void> {
@@ -124,7 +108,7 @@ async function take(browser: Browser, appUrl: string, name: string, shot: Shot):
 }
 
 mkdirSync(OUT_DIR, { recursive: true });
-const home = await trustedHome();
+const home = await ensureTrustedHome();
 const servers = await startE2eServers(['service', 'tiles', 'app']);
 try {
   const browser = await chromium.launch(launchOptions(home));

@@ -83,7 +83,9 @@ async function watchPaint(page: Page, selector: string, points?: number): Promis
               { getType(): string; getCoordinates(): unknown[] } | undefined;
             if (
               geometry?.getType() === 'LineString' &&
-              geometry.getCoordinates().length === points
+              // Out and back to every listed destination; the rows say how many arrived.
+              geometry.getCoordinates().length >= points &&
+              geometry.getCoordinates().length === 2 * document.querySelectorAll(selector).length
             ) {
               return true;
             }
@@ -218,7 +220,7 @@ try {
   // tiles: the busiest moment for the answer to arrive. One page for all openings: the first
   // meets cold caches (tiles, code), the others warm ones.
   const { context, page } = await phonePage(browser, appUrl);
-  await watchPaint(page, '.destination-row', 2 * origin.destinations);
+  await watchPaint(page, '.destination-row', 2);
   const runs = await openings(page, origin.name, origin.destinations, OPENINGS);
   await context.close();
   console.log(`${OPENINGS} openings:`);

@@ -11,6 +11,7 @@ import {
   type ServerDefinition,
 } from '../helpers/servers.ts';
 import { existsSync } from 'node:fs';
+import { ensureTrustedHome } from '../helpers/browser.ts';
 
 export { APP_URL, SERVICE_URL, TILE_URL };
 
@@ -130,6 +131,8 @@ export async function startE2eServers(
       );
     }
   }
+  // Benchmarks drive a browser that must trust the service, without Playwright's global set-up.
+  await ensureTrustedHome();
   const started = wanted.map(launch);
   const stop = async () => {
     await Promise.all(started.map(stopOne));

@@ -2,10 +2,12 @@
 // page, and a HOME whose NSS database decides whether the development CA is trusted.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContextOptions, LaunchOptions } from '@playwright/test';
-import { repoRoot } from '../../scripts/devCa.ts';
+import { devPaths, ensureDevCa, repoRoot } from '../../scripts/devCa.ts';
+import { isCaTrusted, trustCa } from '../../scripts/trust-ca.ts';
 import { PORT_OFFSET } from './servers.ts';
 
 export function chromiumPath(): string {
@@ -63,3 +65,21 @@ export const PHONE: BrowserContextOptions = {
   hasTouch: true,
   deviceScaleFactor: 3,
 };
+
+/**
+ * Makes sure the trusting browser HOME exists, as the e2e set-up makes it, for runs outside
+ * Playwright's test runner (benchmarks, screenshots).
+ */
+export async function ensureTrustedHome(): Promise<string> {
+  await ensureDevCa();
+  const caPath = devPaths().caCert;
+  const caPem = readFileSync(caPath, 'utf8');
+  if (!existsSync(TRUSTED_HOME) || !isCaTrusted(TRUSTED_HOME, caPem)) {
+    mkdirSync(TRUSTED_HOME, { recursive: true });
+    trustCa(TRUSTED_HOME, caPath);
+    if (!isCaTrusted(TRUSTED_HOME, caPem)) {
+      throw new Error(`The browser HOME ${TRUSTED_HOME} does not trust the development CA.`);
+    }
+  }
+  return TRUSTED_HOME;
+}
