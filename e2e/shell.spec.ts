@@ -64,6 +64,20 @@ test.describe('each button opens its search screen, and back returns to the star
   }
 });
 
+test('without requestIdleCallback, as in WebKit, the start screen still works', async ({
+  page,
+  consoleLines,
+}) => {
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(window, 'requestIdleCallback');
+    Reflect.deleteProperty(window, 'cancelIdleCallback');
+  });
+  await page.goto('/');
+  await startButton(page, 'Route A + B').tap();
+  await expect(page.getByPlaceholder('Search Origin Airport')).toBeVisible();
+  expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});
+
 test('a search screen opened before the catalogue has loaded stays empty; a new one suggests', async ({
   page,
 }) => {

@@ -27,6 +27,11 @@ export function Startscreen() {
   const navigator = useNavigator();
   // Once the start screen is up, fetch the other screens so a press opens one at once.
   useEffect(() => {
+    // WebKit (iOS web views included) has no requestIdleCallback; a short timer serves there.
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(preloadScreens, 200);
+      return () => clearTimeout(timer);
+    }
     const idle = requestIdleCallback(preloadScreens, { timeout: 2000 });
     return () => cancelIdleCallback(idle);
   }, []);
