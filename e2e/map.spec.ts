@@ -163,29 +163,32 @@ test.describe('map panel', () => {
       const el = document.querySelector('.map-panel') as HTMLElement & {
         __orvantaMap: import('ol/Map').default;
       };
-      const view = el.__orvantaMap.getView();
-      const samples: [number, number][] = [];
-      (window as unknown as { zoomSamples: [number, number][] }).zoomSamples = samples;
-      view.on('change:resolution', () => samples.push([performance.now(), view.getZoom()!]));
+      const map = el.__orvantaMap;
+      const view = map.getView();
+      const record = { tappedAt: 0, samples: [] as [number, number][] };
+      (window as unknown as { zoomRecord: typeof record }).zoomRecord = record;
+      // The map hears the double tap just before the zoom starts.
+      map.once('dblclick', () => (record.tappedAt = performance.now()));
+      view.on('change:resolution', () => record.samples.push([performance.now(), view.getZoom()!]));
     });
     await page.touchscreen.tap(...tapped);
     await page.waitForTimeout(60);
     await page.touchscreen.tap(...tapped);
-    await page.waitForTimeout(400);
-    const { zoom } = await viewOf(page);
-    expect(zoom).toBeCloseTo(6, 6);
+    await expect.poll(async () => (await viewOf(page)).zoom).toBeCloseTo(6, 6);
     const after = await lonLatAt(page, tapped);
     expect(after[0]).toBeCloseTo(before[0], 3);
     expect(after[1]).toBeCloseTo(before[1], 3);
-    const samples = await page.evaluate(
-      () => (window as unknown as { zoomSamples: [number, number][] }).zoomSamples,
+    const { tappedAt, samples } = await page.evaluate(
+      () =>
+        (window as unknown as { zoomRecord: { tappedAt: number; samples: [number, number][] } })
+          .zoomRecord,
     );
-    const start = samples[0]![0];
-    const end = samples[samples.length - 1]![0];
-    expect(end - start).toBeGreaterThan(150);
-    expect(end - start).toBeLessThan(260);
-    // Linear: zoom grows in step with time (ease-out would be well ahead halfway).
-    for (const [t, z] of samples.slice(1, -1)) expect(z - 5).toBeCloseTo((t - start) / 200, 0.6);
+    expect(tappedAt).toBeGreaterThan(0);
+    // Never done early; a busy machine may only draw the last frame late.
+    expect(samples[samples.length - 1]![0] - tappedAt).toBeGreaterThan(190);
+    // Linear over 200 ms from the tap: each frame's zoom is in step with its time (ease-out
+    // would be well ahead halfway). Frames are timed against the tap, so late frames do not matter.
+    for (const [t, z] of samples.slice(0, -1)) expect(z - 5).toBeCloseTo((t - tappedAt) / 200, 0.6);
   });
 
   test('a double tap held into a drag does not zoom', async ({ page }) => {

@@ -60,6 +60,18 @@ class RingTileLayer extends TileLayer<XYZ> {
   }
 }
 
+/**
+ * Picks between two neighbouring tile levels by zoom, not by resolution: OpenLayers' own nearest
+ * (`zDirection: 0`) compares resolutions, which would switch to the finer level at n + 0.415. The
+ * halfway zoom is the geometric mean of the two resolutions; a tie goes to the finer level, as
+ * rounding does.
+ */
+export function nearestZoomLevel(resolution: number, coarser: number, finer: number): number {
+  const halfway = Math.sqrt(coarser * finer);
+  // A zoom of exactly n + 0.5 may land a rounding error either side of the mean.
+  return resolution - halfway > halfway * 1e-9 ? 1 : -1;
+}
+
 export function createTileLayer(
   tileBaseUrl: string,
   tileLoadFunction: LoadFunction,
@@ -69,7 +81,7 @@ export function createTileLayer(
     tileSize: TILE_SIZE,
     maxZoom: MAX_TILE_ZOOM,
     // Tile zoom = view zoom rounded to the nearest level (above 19 the level-19 tiles enlarge).
-    zDirection: 0,
+    zDirection: nearestZoomLevel,
     transition: 100,
     wrapX: true,
     tileLoadFunction,
