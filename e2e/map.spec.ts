@@ -82,6 +82,51 @@ test.describe('map panel', () => {
     expect(asked.length).toBeLessThanOrEqual((visibleColumns + 2) * (visibleRows + 2));
   });
 
+  test('a turned view loads a ring beyond its frame too, so a small pan shows tiles at once', async ({
+    page,
+  }) => {
+    await openPanel(page);
+    const move = async (rotation: number, [dx, dy]: [number, number]) => {
+      await page.evaluate(
+        ([r, x, y]) => {
+          const el = document.querySelector('.map-panel') as HTMLElement & {
+            __orvantaMap: import('ol/Map').default;
+          };
+          const v = el.__orvantaMap.getView();
+          v.setRotation(r);
+          v.adjustCenter([x * v.getResolution()!, y * v.getResolution()!]);
+        },
+        [rotation, dx, dy] as const,
+      );
+      await renderComplete(page);
+    };
+    // Far from the tiles the unturned view loaded first.
+    await move(Math.PI / 4, [3000, 0]);
+    // From here on no tile arrives: what the pans show must be there already.
+    await page.route(`${tileUrl}/**`, (route) => route.abort());
+    const { size } = await viewOf(page);
+    const [w, h] = size;
+    const border: [number, number][] = [];
+    for (let f = 0; f <= 1; f += 0.125) {
+      border.push([3 + f * (w - 6), 3], [3 + f * (w - 6), h - 3]);
+      border.push([3, 3 + f * (h - 6)], [w - 3, 3 + f * (h - 6)]);
+    }
+    // Less than a tile each way from where the view was loaded.
+    for (const shift of [
+      [200, 0],
+      [-400, 0],
+      [200, 200],
+      [0, -400],
+    ] as [number, number][]) {
+      await move(Math.PI / 4, shift);
+      const colours = await screenPixels(page, border);
+      expect(
+        colours.filter((c) => c === BACKGROUND),
+        `after ${shift.join(',')}`,
+      ).toEqual([]);
+    }
+  });
+
   test('shows a tile answered 503 three times after about 2.4 s', async ({ page }) => {
     const [cx, cy] = tileOf([LONDON.longitude, LONDON.latitude], 5);
     const slow = `5/${cx}/${cy}`;

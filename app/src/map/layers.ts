@@ -43,14 +43,21 @@ class RingTileLayerRenderer extends CanvasTileLayerRenderer<TileLayer<XYZ>> {
       ?.getTileGridForProjection(frameState.viewState.projection);
     if (!grid) return;
     const ring = grid.getResolution(initialZ) * TILE_SIZE;
+    // A turned view only takes tiles that touch its turned frame, so the frame itself grows by
+    // the ring, and the box searched around it by as much as the turned ring can reach.
+    const { rotation, resolution } = frameState.viewState;
+    const reach = ring * (Math.abs(Math.cos(rotation)) + Math.abs(Math.sin(rotation)));
     const wider: Extent = [
-      extent[0]! - ring,
-      extent[1]! - ring,
-      extent[2]! + ring,
-      extent[3]! + ring,
+      extent[0]! - reach,
+      extent[1]! - reach,
+      extent[2]! + reach,
+      extent[3]! + reach,
     ];
+    const ringPixels = (2 * ring) / resolution;
+    const [width = 0, height = 0] = frameState.size;
+    const ringed: FrameState = { ...frameState, size: [width + ringPixels, height + ringPixels] };
     // A separate lookup: ring tiles are fetched, not drawn.
-    super.enqueueTiles(frameState, wider, initialZ, {}, 0);
+    super.enqueueTiles(ringed, wider, initialZ, {}, 0);
   }
 }
 
