@@ -1,14 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonCard, IonItem, IonList } from '@ionic/react';
 import { mdiAirplaneLanding, mdiAirplaneTakeoff } from '@mdi/js';
 import { useState, type ReactNode } from 'react';
 import type { Airport } from './AirportsPojo';
@@ -23,7 +13,7 @@ import type { AdService } from './platform/ads/AdService';
 import { consoleLog, type AppLog } from './platform/log';
 import { durationText, stopsText, timeText } from './routeOptionsFormat';
 import { ScreenRequest, useOpening, type Opening } from './routeRequest';
-import { MapUnavailable, positionOrUndefined } from './routeScreenParts';
+import { MapUnavailable, positionOrUndefined, RouteScreenFrame } from './routeScreenParts';
 import { settings } from './settings';
 import './styles/routes.css';
 
@@ -201,27 +191,16 @@ export function RouteABView({ destination, origin }: RouteABViewProps) {
     to === undefined ? destination.name : null,
   ];
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>Routes</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>
-        <div className="route-screen">
-          {from !== undefined && to !== undefined ? (
-            <MapPanel center={from} marker={from} linePoints={[from, to]} />
-          ) : (
-            <MapUnavailable airports={unplaced.filter((name): name is string => name !== null)} />
-          )}
-          <div className="list-area" data-testid="list-area">
-            <ListArea state={state} />
-          </div>
-        </div>
-      </IonContent>
-    </>
+    <RouteScreenFrame
+      map={
+        from !== undefined && to !== undefined ? (
+          <MapPanel center={from} marker={from} linePoints={[from, to]} />
+        ) : (
+          <MapUnavailable airports={unplaced.filter((name): name is string => name !== null)} />
+        )
+      }
+    >
+      <ListArea state={state} />
+    </RouteScreenFrame>
   );
 }

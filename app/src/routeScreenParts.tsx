@@ -1,3 +1,12 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { ReactNode } from 'react';
 import type { Airport } from './AirportsPojo';
 import { FormatError } from './decimal';
 import type { Position } from './position';
@@ -27,5 +36,29 @@ export function MapUnavailable({ airports }: { airports: readonly string[] }) {
     <div className="map-unavailable" role="note" data-testid="map-unavailable">
       No map: the position of {names} is not given in decimal degrees.
     </div>
+  );
+}
+
+/** The frame both route screens share: the "Routes" title bar, the map, then the list area. */
+export function RouteScreenFrame({ map, children }: { map: ReactNode; children: ReactNode }) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+          <IonTitle>Routes</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="route-screen">
+          {map}
+          <div className="list-area" data-testid="list-area">
+            {children}
+          </div>
+        </div>
+      </IonContent>
+    </>
   );
 }

@@ -1,11 +1,3 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
 import { useState } from 'react';
 import type { Airport } from './AirportsPojo';
 import { BackendHandler, failureText } from './backend';
@@ -16,7 +8,7 @@ import type { Position } from './position';
 import { RouteABView } from './routeABView';
 import { ScreenRequest, useOpening, type Opening } from './routeRequest';
 import { fillRoutePoints, positionOf } from './routePoints';
-import { MapUnavailable, originPositionOf } from './routeScreenParts';
+import { MapUnavailable, originPositionOf, RouteScreenFrame } from './routeScreenParts';
 import './styles/routes.css';
 
 export interface RoutesMapViewProps {
@@ -126,27 +118,16 @@ export function RoutesMapView({ origin }: RoutesMapViewProps) {
   useOpening(state);
   const position = state.originPosition;
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>Routes</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>
-        <div className="route-screen">
-          {position !== undefined ? (
-            <MapPanel center={position} marker={position} linePoints={state.routePoints} />
-          ) : (
-            <MapUnavailable airports={[origin.NAME]} />
-          )}
-          <div className="list-area" data-testid="list-area">
-            <ListArea state={state} navigator={navigator} />
-          </div>
-        </div>
-      </IonContent>
-    </>
+    <RouteScreenFrame
+      map={
+        position !== undefined ? (
+          <MapPanel center={position} marker={position} linePoints={state.routePoints} />
+        ) : (
+          <MapUnavailable airports={[origin.NAME]} />
+        )
+      }
+    >
+      <ListArea state={state} navigator={navigator} />
+    </RouteScreenFrame>
   );
 }
