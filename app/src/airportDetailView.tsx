@@ -1,13 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonItem, IonList } from '@ionic/react';
+import { TitleBar } from './titleBar';
 import { Fragment, useState } from 'react';
 import { Airport } from './AirportsPojo';
 import { FormatError, parseDecimal } from './decimal';
@@ -87,14 +79,7 @@ export function AirportDetailView({ airport }: { airport: Airport }) {
   const [opening] = useState(() => open(airport));
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>Airport Details</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={'Airport Details'} />
       <IonContent className="airport-details-content" scrollY={false}>
         <div className="airport-details-body">
           {'state' in opening ? (

@@ -1,11 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { TitleBar } from './titleBar';
 import type { ReactNode } from 'react';
 import type { Airport } from './AirportsPojo';
 import { FormatError } from './decimal';
@@ -43,14 +37,7 @@ export function MapUnavailable({ airports }: { airports: readonly string[] }) {
 export function RouteScreenFrame({ map, children }: { map: ReactNode; children: ReactNode }) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>Routes</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={'Routes'} />
       <IonContent scrollY={false}>
         <div className="route-screen">
           {map}

@@ -1,11 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { TitleBar } from './titleBar';
 import { useLayoutEffect, useReducer } from 'react';
 import type { Airport } from './AirportsPojo';
 import type { AirportSearchState } from './airportSearchState';
@@ -38,14 +32,7 @@ export function SearchScreen({
   useLayoutEffect(() => state.subscribe(redraw), [state]);
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={title} />
       <IonContent className="search-content">
         <SearchField<Airport>
           hint={hint}
