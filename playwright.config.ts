@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
 import { devPaths, repoRoot } from './scripts/devCa.ts';
 import { E2E_HOMES_ROOT, launchOptions, PHONE, TRUSTED_HOME } from './e2e/helpers/browser.ts';
-import { APP_URL, availableServers, PORT_OFFSET } from './e2e/helpers/servers.ts';
+import { APP_URL, e2eServers, PORT_OFFSET } from './e2e/helpers/servers.ts';
 
 // The servers below need the key and the certificates before they start, and Playwright starts
 // them before any global set-up; `npm run test:e2e` has done this already, a bare
@@ -16,12 +16,6 @@ if (![paths.apiKey, paths.caCert, paths.serverCert, paths.serverKey].every((p) =
   });
   if (setup.status !== 0)
     throw new Error('Set-up failed; run "npm run setup" and read its output.');
-}
-
-const { ready, missing } = availableServers();
-// Workers load this file too; say it once.
-for (const server of process.env.TEST_WORKER_INDEX === undefined ? missing : []) {
-  console.warn(`e2e: ${server.entry} does not exist yet; not starting the ${server.name} server.`);
 }
 
 export default defineConfig({
@@ -48,7 +42,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [{ name: 'chromium' }],
-  webServer: ready.map((server) => ({
+  webServer: e2eServers.map((server) => ({
     command: server.command,
     cwd: server.cwd,
     env: server.env,

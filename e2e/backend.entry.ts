@@ -1,7 +1,7 @@
 // Bundled for the browser by backend.spec.ts: exposes the app's own client to the test page.
-import { Airport } from '../app/src/AirportsPojo';
-import { BackendHandler, failureText } from '../app/src/backend';
-import { AirportsBackend } from '../app/src/model/AirportsBackend';
+import { Airport } from '../app/src/catalogue/AirportsPojo';
+import { BackendHandler, failureText } from '../app/src/flightSearch/backend';
+import { AirportsBackend } from '../app/src/flightSearch/model/AirportsBackend';
 
 export interface BackendProbe {
   /** Destination names of `iata` in the order the client returned them, or the failure text. */

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { heathrow, tempDir, writeCatalogue, type Cell } from '../app/test/databaseFixture.ts';
+import { heathrow, tempDir, writeCatalogue, type Cell } from '@orvanta/catalogue/testing';
 import { expect, test } from './fixtures.ts';
 import { startButton, suggestionRows, typeInto } from './searchPage.ts';
 

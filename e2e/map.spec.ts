@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import type { Page, Route } from '@playwright/test';
-import { buildTileServer, renderTile, type TileServer } from '../tileserver/src/index.ts';
-import '../app/test/mapHarness/api.ts';
-import { startMapHarness, type MapHarness } from '../app/test/mapHarness/server.ts';
+import { buildTileServer, renderTile, type TileServer } from '@orvanta/tileserver';
+import './mapHarness/api.ts';
+import { startMapHarness, type MapHarness } from './mapHarness/server.ts';
 import { expect, test } from './fixtures.ts';
 import { Fingers, lonLatAt, renderComplete, screenPixels, viewOf } from './mapPage.ts';
 

@@ -1,7 +1,6 @@
 // `npm start`: the flight search service, the tile server and the app's dev server together,
 // each with its output prefixed. One dying stops the rest, so nothing half-works unnoticed.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -10,7 +9,6 @@ import { CertutilMissingError, hasCertutil, isCaTrusted } from './trust-ca.ts';
 
 interface Child {
   readonly name: string;
-  readonly entry: string;
   readonly url: string;
   readonly command: string;
   readonly args: readonly string[];
@@ -23,7 +21,6 @@ const bin = (name: string) => join(repoRoot, 'node_modules', '.bin', name);
 const children: readonly Child[] = [
   {
     name: 'service',
-    entry: join(repoRoot, 'service', 'src', 'server.ts'),
     url: 'https://localhost:8320',
     command: bin('tsx'),
     args: ['service/src/server.ts'],
@@ -32,7 +29,6 @@ const children: readonly Child[] = [
   },
   {
     name: 'tiles',
-    entry: join(repoRoot, 'tileserver', 'src', 'server.ts'),
     url: 'http://localhost:8321',
     command: bin('tsx'),
     args: ['tileserver/src/server.ts'],
@@ -41,7 +37,6 @@ const children: readonly Child[] = [
   },
   {
     name: 'app',
-    entry: join(repoRoot, 'app', 'index.html'),
     url: 'http://localhost:5173',
     command: bin('vite'),
     args: ['--port', '5173', '--strictPort'],
@@ -123,27 +118,13 @@ function launch(spec: Child): void {
   });
 }
 
-const started: Child[] = [];
-for (const spec of children) {
-  if (!existsSync(spec.entry)) {
-    say(`${spec.entry} does not exist yet; not starting the ${spec.name}.`);
-    continue;
-  }
-  launch(spec);
-  started.push(spec);
-}
-
-if (started.length === 0) {
-  say('Nothing to start.');
-  process.exitCode = 1;
-} else {
-  for (const spec of started) say(`${spec.name.padEnd(width)} ${spec.url}`);
-  reportCaTrust();
-  say('Press Ctrl-C to stop.');
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-    process.on(signal, () => {
-      if (!stopping) say('Stopping...');
-      stopAll(signal === 'SIGINT' ? 130 : 143);
-    });
-  }
+for (const spec of children) launch(spec);
+for (const spec of children) say(`${spec.name.padEnd(width)} ${spec.url}`);
+reportCaTrust();
+say('Press Ctrl-C to stop.');
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => {
+    if (!stopping) say('Stopping...');
+    stopAll(signal === 'SIGINT' ? 130 : 143);
+  });
 }

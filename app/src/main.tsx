@@ -3,17 +3,54 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { AdMob } from '@capacitor-community/admob';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { getAirports } from './airportList';
-import { OrvantaApp } from './orvanta';
-import { adService } from './platform/ads';
+import { getAirports } from './catalogue/airportList';
+import { DatabaseHandler } from './catalogue/database';
+import type { AdService } from './core/ads';
+import { settings } from './core/settings';
+import { OrvantaApp } from './Orvanta';
+import { createAdmobAds, interstitialPlugin } from './platform/ads/admobAds';
+import { createBrowserAds } from './platform/ads/browserAds';
 import { browserAssets } from './platform/assets';
+import { browserCataloguePlatform } from './platform/catalogue.browser';
+import { browserHardwareBack, capacitorHardwareBack } from './platform/hardwareBack';
+import { consoleLog } from './platform/log';
+import { isNativePlatform } from './platform/platform';
+import { browserTileFetch, nativeTileFetch } from './platform/tileFetch';
 import { browserTrustStore } from './platform/trustStore.browser';
-import { showStartupError } from './startupError';
+import { showStartupError } from './shell/startupError';
+import type { AppServices } from './ui/services';
 import './styles/app.css';
 
 const CA_ASSET = 'assets/ca/tarnwickbackend.crt.pem';
+
+/** This platform's adapters, chosen once: a phone shell's own, or the browser's. */
+function platformAdapters() {
+  const native = isNativePlatform();
+  const ads: AdService = native
+    ? createAdmobAds(interstitialPlugin(AdMob))
+    : createBrowserAds({
+        loadDelayMs: settings.adLoadDelayMs,
+        loadFailure: settings.adLoadFailure,
+      });
+  const services: AppServices = {
+    log: consoleLog,
+    ads,
+    adUnitId: settings.interstitialAdUnitId,
+    tiles: {
+      baseUrl: settings.tileBaseUrl,
+      fetch: native ? nativeTileFetch(settings.tileUserAgent) : browserTileFetch,
+    },
+  };
+  return {
+    services,
+    hardwareBack: native ? capacitorHardwareBack : browserHardwareBack,
+    trustStore: browserTrustStore,
+    assets: browserAssets,
+  };
+}
 
 /**
  * Start-up, in this order: the UI platform; the ad network's initialisation, not awaited; the
@@ -25,17 +62,19 @@ export async function main(container: HTMLElement): Promise<void> {
   document.title = 'Orvanta';
   // English (United States) is the one locale; nothing is translated.
   document.documentElement.lang = 'en-US';
+  const { services, hardwareBack, trustStore, assets } = platformAdapters();
   try {
-    adService.initialize();
+    services.ads.initialize();
   } catch (error) {
     // The ad network is never waited for, so its failure must not stop start-up either.
     reportError(error);
   }
-  const pem = await browserAssets.read(CA_ASSET);
-  await browserTrustStore.addCertificateAuthorities(pem);
+  const pem = await assets.read(CA_ASSET);
+  await trustStore.addCertificateAuthorities(pem);
+  DatabaseHandler.setPlatform(browserCataloguePlatform);
   createRoot(container).render(
     <StrictMode>
-      <OrvantaApp />
+      <OrvantaApp services={services} hardwareBack={hardwareBack} />
     </StrictMode>,
   );
   // Deliberately unhandled: a failed load is reported as an uncaught error, and the app runs on

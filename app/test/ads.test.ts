@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InterstitialAdMachine } from '../src/interstitialAd';
+import { InterstitialAdMachine } from '../src/screens/routes/InterstitialAdMachine';
 import { FakeAdService, MemoryLog, type FakeAd } from './adsFakes';
 
 const UNIT = 'ca-app-pub-test/unit';

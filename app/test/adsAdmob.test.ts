@@ -5,7 +5,7 @@ import {
   type AdOptions,
 } from '@capacitor-community/admob';
 import { describe, expect, it } from 'vitest';
-import type { AdLoadError, InterstitialAd } from '../src/platform/ads/AdService';
+import type { AdLoadError, InterstitialAd } from '../src/core/ads';
 import { createAdmobAds, type InterstitialPlugin } from '../src/platform/ads/admobAds';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AdLoadError, InterstitialAd } from '../src/platform/ads/AdService';
+import type { AdLoadError, InterstitialAd } from '../src/core/ads';
 import { createBrowserAds } from '../src/platform/ads/browserAds';
 
 beforeEach(() => {

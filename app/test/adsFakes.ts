@@ -4,8 +4,8 @@ import type {
   AdService,
   FullScreenHandlers,
   InterstitialAd,
-} from '../src/platform/ads/AdService';
-import type { AppLog } from '../src/platform/log';
+} from '../src/core/ads';
+import type { AppLog } from '../src/core/ports';
 
 export class FakeAd implements InterstitialAd {
   handlers: FullScreenHandlers | undefined;

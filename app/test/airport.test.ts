@@ -1,15 +1,15 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { Airport } from '../src/AirportsPojo';
+import { Airport } from '../src/catalogue/AirportsPojo';
 import { nodeSqlite } from '../src/platform/sqlite/node';
 import {
-  AIRPORT_COLUMNS,
+  AIRPORT_COLUMN_NAMES,
   heathrow,
   tempDir,
   writeCatalogue,
   type Cell,
   type TableSpec,
-} from './databaseFixture';
+} from '@orvanta/catalogue/testing';
 
 const dir = tempDir();
 afterAll(() => dir.remove());
@@ -53,7 +53,7 @@ describe('Airport.fromRow', () => {
 
   it.each<[string, TableSpec]>([
     ['NULL in both', { rows: [{ ...heathrow, WEBPAGE: null, NEW_ID: null }] }],
-    ['no such columns', { columns: AIRPORT_COLUMNS.slice(0, 10), rows: [heathrow] }],
+    ['no such columns', { columns: AIRPORT_COLUMN_NAMES.slice(0, 10), rows: [heathrow] }],
   ])('leaves WEBPAGE and NEW_ID empty for %s', async (_case, spec) => {
     const airport = await convert(spec);
     expect([airport.WEBPAGE, airport.NEW_ID, airport.NAME]).toEqual(['', '', heathrow.NAME]);
@@ -61,7 +61,7 @@ describe('Airport.fromRow', () => {
 
   it('ignores further columns, wherever they sit', async () => {
     const airport = await convert({
-      columns: ['extra', ...AIRPORT_COLUMNS, 'TIMEZONE'],
+      columns: ['extra', ...AIRPORT_COLUMN_NAMES, 'TIMEZONE'],
       rows: [{ ...heathrow, extra: 3.5, TIMEZONE: 'Europe/London' }],
     });
     expect(airport.toJson()).toEqual({ ...heathrow, _id: 507 });
@@ -84,7 +84,7 @@ describe('Airport.fromRow', () => {
   });
 
   it('looks columns up with case significant: "name" is not "NAME"', async () => {
-    const columns = AIRPORT_COLUMNS.map((name) => (name === 'NAME' ? 'name' : name));
+    const columns = AIRPORT_COLUMN_NAMES.map((name) => (name === 'NAME' ? 'name' : name));
     const { NAME, ...rest } = heathrow;
     await expect(convert({ columns, rows: [{ ...rest, name: NAME ?? null }] })).rejects.toThrow(
       /column "NAME" holds NULL/,

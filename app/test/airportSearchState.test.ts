@@ -1,16 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Airport } from '../src/AirportsPojo';
-import { LoadingAirportSearchState } from '../src/airportSearchState';
-import type { Navigator } from '../src/navigation';
+import { Airport } from '../src/catalogue/AirportsPojo';
+import { LoadingAirportSearchState } from '../src/screens/airportSearch/airportSearchState';
+import type { Navigator } from '../src/shell/navigator';
 
 const catalogue = [new Airport(1, '1', 'Lima', '', '', '', 'LIM', '0', '0', '0', 'Lima', '')];
 const loadCatalogue = vi.hoisted(() => vi.fn(async () => catalogue));
-vi.mock('../src/airportList', () => ({ loadCatalogue }));
+vi.mock('../src/catalogue/airportList', () => ({ loadCatalogue }));
 
 class State extends LoadingAirportSearchState {
   choose(): void {}
 }
-const navigator: Navigator = { push() {}, pop() {} };
+const navigator: Navigator = { open() {}, pop() {}, preload() {} };
 
 describe('a search screen that may load the catalogue itself', () => {
   it('loads once per opening, however often it is started, and then suggests', async () => {

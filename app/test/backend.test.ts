@@ -6,16 +6,16 @@ vi.hoisted(() => {
 });
 
 import { makeServerCertificate, makeTestCa } from '../../scripts/devCa';
-import { Airport } from '../src/AirportsPojo';
+import { Airport } from '../src/catalogue/AirportsPojo';
 import {
   BackendHandler,
   ResponseFormatError,
   ServiceStatusError,
   failureText,
   type BackendOptions,
-} from '../src/backend';
-import { AirportsBackend } from '../src/model/AirportsBackend';
-import { GeoCode } from '../src/model/GeoCodeBackend';
+} from '../src/flightSearch/backend';
+import { AirportsBackend } from '../src/flightSearch/model/AirportsBackend';
+import { GeoCode } from '../src/flightSearch/model/GeoCodeBackend';
 import { nodeTrustStore } from '../src/platform/trustStore.node';
 import {
   answer,

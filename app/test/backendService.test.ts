@@ -8,9 +8,9 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { makeServerCertificate, makeTestCa } from '../../scripts/devCa';
 import { build } from '../../service/src/build';
-import { Airport } from '../src/AirportsPojo';
-import { BackendHandler, failureText, type BackendOptions } from '../src/backend';
-import { AirportsBackend } from '../src/model/AirportsBackend';
+import { Airport } from '../src/catalogue/AirportsPojo';
+import { BackendHandler, failureText, type BackendOptions } from '../src/flightSearch/backend';
+import { AirportsBackend } from '../src/flightSearch/model/AirportsBackend';
 import { nodeTrustStore } from '../src/platform/trustStore.node';
 
 const API_KEY = 'S3rv1ceTestKeyS3rv1ceTestKeyS3rv1ceTestKey1';

@@ -3,20 +3,20 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHandler, resetDatabaseForTests, type DatabasePlatform } from '../src/database';
-import type { AssetStore } from '../src/platform/assets';
+import { DatabaseHandler, type DatabasePlatform } from '../src/catalogue/database';
+import type { AssetStore } from '../src/core/ports';
 import { nodeDocuments } from '../src/platform/documents.node';
-import type { SqliteOpener } from '../src/platform/sqlite/connection';
+import type { SqliteOpener } from '../src/catalogue/ports';
 import { nodeSqlite } from '../src/platform/sqlite/node';
 import {
-  AIRPORT_COLUMNS,
+  AIRPORT_COLUMN_NAMES,
   heathrow,
   tempDir,
   userVersionOf,
   writeCatalogue,
   type TableSpec,
   type TempDir,
-} from './databaseFixture';
+} from '@orvanta/catalogue/testing';
 
 interface Rig {
   /** Every platform step and SQL statement, in the order the handler made them. */
@@ -32,7 +32,8 @@ beforeEach(() => {
   dir = tempDir();
 });
 afterEach(() => {
-  resetDatabaseForTests();
+  // Nothing prepared in one case may be handed to the next.
+  DatabaseHandler.setPlatform(() => Promise.reject(new Error('This case set no platform.')));
   dir.remove();
 });
 
@@ -84,7 +85,7 @@ function rig(
       writeFile: (path, bytes) => (log.push('write'), files.writeFile(path, bytes)),
     },
   };
-  resetDatabaseForTests(platform);
+  DatabaseHandler.setPlatform(() => Promise.resolve(platform));
   return {
     log,
     assetPath,
@@ -217,7 +218,7 @@ describe('DatabaseHandler.loadAirports', () => {
 
   it('fails the whole load on one row with a NULL NAME', async () => {
     const rows = [1n, 2n, 3n].map((id) => ({ ...heathrow, _id: id }));
-    rig({ columns: AIRPORT_COLUMNS, rows: [rows[0]!, { ...rows[1]!, NAME: null }, rows[2]!] });
+    rig({ columns: AIRPORT_COLUMN_NAMES, rows: [rows[0]!, { ...rows[1]!, NAME: null }, rows[2]!] });
     const handler = await DatabaseHandler.getInstance();
     await expect(handler.loadAirports()).rejects.toThrow(/column "NAME" holds NULL/);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError, parseDecimal } from '../src/decimal';
+import { FormatError, parseDecimal } from '@orvanta/catalogue/shared';
 
 describe('parseDecimal', () => {
   it.each([

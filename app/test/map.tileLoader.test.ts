@@ -2,12 +2,8 @@ import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { buildTileServer, type TileServer } from '@orvanta/tileserver';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  fetchTile,
-  TileLoadError,
-  type TileFetch,
-  type TileRetryPolicy,
-} from '../src/map/tileLoader';
+import type { TileFetch } from '../src/core/ports';
+import { fetchTile, TileLoadError, type TileRetryPolicy } from '../src/map/tileLoader';
 
 let tiles: TileServer;
 let base: string;

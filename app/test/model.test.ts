@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Airport } from '../src/AirportsPojo';
-import { Aircraft } from '../src/model/Aircraft';
-import { AirportsBackend } from '../src/model/AirportsBackend';
-import { GeoCode } from '../src/model/GeoCodeBackend';
-import { RouteAirportBackend } from '../src/model/RouteAirportBackend';
-import { RoutesBackend } from '../src/model/RoutesBackend';
-import { SegmentsBackend } from '../src/model/SegmentsBackend';
+import { Airport } from '../src/catalogue/AirportsPojo';
+import { Aircraft } from '../src/flightSearch/model/Aircraft';
+import { AirportsBackend } from '../src/flightSearch/model/AirportsBackend';
+import { GeoCode } from '../src/flightSearch/model/GeoCodeBackend';
+import { RouteAirportBackend } from '../src/flightSearch/model/RouteAirportBackend';
+import { RoutesBackend } from '../src/flightSearch/model/RoutesBackend';
+import { SegmentsBackend } from '../src/flightSearch/model/SegmentsBackend';
 
 const departure = { iataCode: 'LHR', terminal: '5', at: '2025-03-01T07:05:00' };
 const arrival = { iataCode: 'JFK', at: '2025-03-01T10:10:00' };
@@ -245,8 +245,15 @@ describe('destinations made by the app', () => {
     expect(AirportsBackend.fromAirport(catalogue('')).iataCode).toBe('');
   });
 
-  it('has an empty destination of empty texts', () => {
-    expect(AirportsBackend.empty).toEqual(new AirportsBackend('', '', '', new GeoCode('', '')));
+  it('has an empty destination that writes and reads back as empty texts', () => {
+    const json = AirportsBackend.empty.toJson();
+    expect(json).toEqual({
+      type: '',
+      name: '',
+      iataCode: '',
+      geoCode: { latitude: '', longitude: '' },
+    });
+    expect(AirportsBackend.fromJson(json)).toEqual(AirportsBackend.empty);
   });
 });
 
@@ -291,23 +298,141 @@ describe('reading arbitrary JSON', () => {
     { requiredKeys: [] },
   );
 
-  it.each([
-    ['RoutesBackend', routeJson, (json: unknown) => RoutesBackend.fromJson(json)],
-    ['AirportsBackend', airportJson, (json: unknown) => AirportsBackend.fromJson(json)],
-    ['SegmentsBackend', segmentJson, (json: unknown) => SegmentsBackend.fromJson(json)],
-  ] as const)('%s.fromJson yields a record or its TypeError, nothing else', (_, shaped, read) => {
-    fc.assert(
-      fc.property(fc.oneof(shaped, anything), (json) => {
-        try {
-          read(json);
-        } catch (error) {
-          expect(error).toBeInstanceOf(TypeError);
-          expect((error as TypeError).message).toMatch(
-            /^Expected (text|object|array) at .+, found /,
-          );
-        }
-      }),
-      { numRuns: 500 },
-    );
+  // What each reader must make of a value, worked out independently of the readers: the plain
+  // fields of the record, or INVALID where the value breaks a rule.
+  const INVALID = Symbol('invalid');
+  type Plain = { readonly [key: string]: unknown };
+  const object = (value: unknown): Plain => {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw INVALID;
+    return value as Plain;
+  };
+  const own = (json: Plain, key: string) => (Object.hasOwn(json, key) ? json[key] : undefined);
+  const textAt = (json: Plain, key: string): string => {
+    const value = own(json, key);
+    if (typeof value !== 'string') throw INVALID;
+    return value;
+  };
+  const optionalTextAt = (json: Plain, key: string): string => {
+    const value = own(json, key);
+    return value === undefined || value === null ? '' : textAt(json, key);
+  };
+  const expectPoint = (value: unknown) => {
+    const json = object(value);
+    return {
+      iataCode: textAt(json, 'iataCode'),
+      terminal: optionalTextAt(json, 'terminal'),
+      at: textAt(json, 'at'),
+    };
+  };
+  const expectSegment = (value: unknown) => {
+    const json = object(value);
+    return {
+      numberOfStops: textAt(json, 'numberOfStops'),
+      carrierCode: textAt(json, 'carrierCode'),
+      number: textAt(json, 'number'),
+      departure: expectPoint(own(json, 'departure')),
+      arrival: expectPoint(own(json, 'arrival')),
+      aircraft: { code: textAt(object(own(json, 'aircraft')), 'code') },
+    };
+  };
+  const expectRoute = (value: unknown) => {
+    const json = object(value);
+    const type = textAt(json, 'type');
+    const id = textAt(json, 'id');
+    const duration = textAt(json, 'duration');
+    const segments = own(json, 'segments');
+    if (!Array.isArray(segments)) throw INVALID;
+    return { type, id, duration, segments: segments.map(expectSegment) };
+  };
+  const expectAirport = (value: unknown) => {
+    const json = object(value);
+    const type = textAt(json, 'type');
+    const name = textAt(json, 'name');
+    const iataCode = textAt(json, 'iataCode');
+    const geoCode = object(own(json, 'geoCode'));
+    return {
+      type,
+      name,
+      iataCode,
+      geoCode: { latitude: textAt(geoCode, 'latitude'), longitude: textAt(geoCode, 'longitude') },
+    };
+  };
+  const outcome = (work: () => unknown) => {
+    try {
+      return { record: work() };
+    } catch (error) {
+      if (error === INVALID) return INVALID;
+      return { error };
+    }
+  };
+
+  // Wholly valid records, so the success path is walked as often as the failures.
+  const validPoint = fc.record(
+    { iataCode: text, terminal: fc.oneof(text, fc.constant(null)), at: text },
+    { requiredKeys: ['iataCode', 'at'] },
+  );
+  const validSegment = fc.record({
+    numberOfStops: text,
+    carrierCode: text,
+    number: text,
+    departure: validPoint,
+    arrival: validPoint,
+    aircraft: fc.record({ code: text }),
+    extra: anything,
   });
+  const validRoute = fc.record({
+    type: text,
+    id: text,
+    duration: text,
+    segments: fc.array(fc.oneof(validSegment, segmentJson), { maxLength: 3 }),
+  });
+  const validAirport = fc.record({
+    type: text,
+    name: text,
+    iataCode: text,
+    geoCode: fc.record({ latitude: text, longitude: text }),
+  });
+
+  it.each([
+    [
+      'RoutesBackend',
+      fc.oneof(validRoute, routeJson),
+      (json: unknown) => RoutesBackend.fromJson(json),
+      expectRoute,
+    ],
+    [
+      'AirportsBackend',
+      fc.oneof(validAirport, airportJson),
+      (json: unknown) => AirportsBackend.fromJson(json),
+      expectAirport,
+    ],
+    [
+      'SegmentsBackend',
+      fc.oneof(validSegment, segmentJson),
+      (json: unknown) => SegmentsBackend.fromJson(json),
+      expectSegment,
+    ],
+  ] as const)(
+    '%s.fromJson yields exactly the record the JSON holds, or its TypeError',
+    (_, shaped, read, expected) => {
+      let valid = 0;
+      fc.assert(
+        fc.property(fc.oneof(shaped, anything), (json) => {
+          const wanted = outcome(() => expected(json));
+          const got = outcome(() => read(json));
+          if (wanted === INVALID) {
+            expect(got).toEqual({ error: expect.any(TypeError) });
+            const { error } = got as { error: TypeError };
+            expect(error.message).toMatch(/^Expected (text|object|array) at .+, found /);
+          } else {
+            valid += 1;
+            expect(got).toEqual(wanted);
+          }
+        }),
+        { numRuns: 500 },
+      );
+      // The shapes must reach the readers' success path too, or garbage would go unnoticed.
+      expect(valid).toBeGreaterThan(20);
+    },
+  );
 });

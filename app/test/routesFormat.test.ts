@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../src/decimal';
-import { AirportsBackend } from '../src/model/AirportsBackend';
-import { GeoCode } from '../src/model/GeoCodeBackend';
-import type { Position } from '../src/position';
-import { durationText, stopsText, timeText } from '../src/routeOptionsFormat';
-import { fillRoutePoints } from '../src/routePoints';
+import { FormatError } from '@orvanta/catalogue/shared';
+import { AirportsBackend } from '../src/flightSearch/model/AirportsBackend';
+import { GeoCode } from '../src/flightSearch/model/GeoCodeBackend';
+import type { Position } from '../src/core/position';
+import { durationText, stopsText, timeText } from '../src/screens/routes/routeOptionsFormat';
+import { fillRoutePoints } from '../src/screens/routes/routePoints';
 
 describe('card texts', () => {
   it.each([

@@ -2,13 +2,13 @@
 import { cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Airport } from '../src/AirportsPojo';
-import { AirportsBackend } from '../src/model/AirportsBackend';
-import { GeoCode } from '../src/model/GeoCodeBackend';
-import type { RoutesBackend } from '../src/model/RoutesBackend';
-import { _RouteDetailListState } from '../src/routeABView';
-import { useOpening, type Opening } from '../src/routeRequest';
-import { FutureRoutesMapViewState } from '../src/routesMapView';
+import { Airport } from '../src/catalogue/AirportsPojo';
+import { AirportsBackend } from '../src/flightSearch/model/AirportsBackend';
+import { GeoCode } from '../src/flightSearch/model/GeoCodeBackend';
+import type { RoutesBackend } from '../src/flightSearch/model/RoutesBackend';
+import { _RouteDetailListState } from '../src/screens/routes/routeABView';
+import { useOpening, type Opening } from '../src/ui/useOpening';
+import { FutureRoutesMapViewState } from '../src/screens/routes/routesMapView';
 import { FakeAdService, MemoryLog } from './adsFakes';
 
 // The build defines the key; these tests never reach the service.

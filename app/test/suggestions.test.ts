@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Airport } from '../src/AirportsPojo';
-import { airportText, suggestAirports } from '../src/suggestions';
-import { TypeAheadModel } from '../src/typeAhead';
+import { Airport } from '../src/catalogue/AirportsPojo';
+import { airportText, suggestAirports } from '../src/catalogue/suggestions';
+import { TypeAheadModel } from '../src/ui/TypeAheadModel';
 
 let nextId = 1;
 function airport(name: string, iata = 'XXX'): Airport {

@@ -3,7 +3,7 @@
 // frame times while panning over all those lines, and the time from tapping a destination to its
 // route option cards painted. Prints figures only; nothing here passes or fails on time.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { defaultNetwork } from '../../service/src/defaultNetwork.ts';
+import { defaultNetwork } from '@orvanta/service';
 import { launchOptions, PHONE, TRUSTED_HOME } from '../helpers/browser.ts';
 import { Fingers } from '../mapPage.ts';
 import { linePointCount, openDestinations, topPage } from '../routeFlows.ts';

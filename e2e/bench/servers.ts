@@ -10,7 +10,6 @@ import {
   TILE_URL,
   type ServerDefinition,
 } from '../helpers/servers.ts';
-import { existsSync } from 'node:fs';
 import { ensureTrustedHome } from '../helpers/browser.ts';
 
 export { APP_URL, SERVICE_URL, TILE_URL };
@@ -122,9 +121,6 @@ export async function startE2eServers(
 ): Promise<RunningServers> {
   const wanted = e2eServers.filter((server) => names.includes(server.name as ServerName));
   for (const server of wanted) {
-    if (!existsSync(server.entry)) {
-      throw new Error(`${server.entry} does not exist, so the ${server.name} server cannot start.`);
-    }
     if (await portOpen(server.port)) {
       throw new Error(
         `Port ${server.port} is already in use; stop whatever listens there (an e2e run?) first.`,

@@ -1,6 +1,5 @@
 // The three servers of an e2e run, described once for both the Playwright config and the
 // benchmarks. Ports are fixed and differ from `npm start`'s, so the two never collide.
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { repoRoot } from '../../scripts/devCa.ts';
 
@@ -33,8 +32,6 @@ export const E2E_CORS_ORIGINS = [APP_URL, `http://127.0.0.1:${APP_PORT}`];
 
 export interface ServerDefinition {
   readonly name: string;
-  /** Source file the command runs; a missing one means the server is not written yet. */
-  readonly entry: string;
   readonly command: string;
   readonly cwd: string;
   readonly env: Record<string, string>;
@@ -54,7 +51,6 @@ const E2E_MODE = PORT_OFFSET === 0 ? 'e2e' : `e2e${PORT_OFFSET}`;
 export const e2eServers: readonly ServerDefinition[] = [
   {
     name: 'service',
-    entry: join(repoRoot, 'service', 'src', 'server.ts'),
     command: `${tsx} service/src/server.ts`,
     cwd: repoRoot,
     env: {
@@ -66,7 +62,6 @@ export const e2eServers: readonly ServerDefinition[] = [
   },
   {
     name: 'tiles',
-    entry: join(repoRoot, 'tileserver', 'src', 'server.ts'),
     command: `${tsx} tileserver/src/server.ts`,
     cwd: repoRoot,
     env: { PORT: String(TILE_PORT) },
@@ -75,7 +70,6 @@ export const e2eServers: readonly ServerDefinition[] = [
   },
   {
     name: 'app',
-    entry: join(repoRoot, 'app', 'src', 'main.tsx'),
     command:
       // Its own mode: Vite refuses a second build of one mode at a time, and a production
       // build may be running beside the tests.
@@ -92,10 +86,3 @@ export const e2eServers: readonly ServerDefinition[] = [
     timeout: 240_000,
   },
 ];
-
-export function availableServers(): { ready: ServerDefinition[]; missing: ServerDefinition[] } {
-  const ready: ServerDefinition[] = [];
-  const missing: ServerDefinition[] = [];
-  for (const server of e2eServers) (existsSync(server.entry) ? ready : missing).push(server);
-  return { ready, missing };
-}

@@ -8,3 +8,4 @@ export {
 export { FlightSearch } from './flightSearch.ts';
 export type { DestinationJson, OptionJson, SegmentJson } from './records.ts';
 export { buildNetwork, type Network } from './network/index.ts';
+export { defaultNetwork } from './defaultNetwork.ts';

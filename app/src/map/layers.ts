@@ -14,7 +14,7 @@ import type { LoadFunction } from 'ol/Tile';
 import Icon from 'ol/style/Icon';
 import Stroke from 'ol/style/Stroke';
 import Style from 'ol/style/Style';
-import type { Position } from '../position';
+import type { Position } from '../core/position';
 
 export const TILE_SIZE = 256;
 export const MAX_TILE_ZOOM = 19;

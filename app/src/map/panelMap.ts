@@ -4,14 +4,12 @@ import type ImageTile from 'ol/ImageTile';
 import TileState from 'ol/TileState';
 import type { LoadFunction } from 'ol/Tile';
 import Attribution from 'ol/control/Attribution';
-import type { AppLog } from '../platform/log';
-import type { Position } from '../position';
+import type { Position } from '../core/position';
+import type { AppLog, TileFetch } from '../core/ports';
 import { panelInteractions } from './interactions';
 import { createLineLayer, createMarkerLayer, createTileLayer, toMapCoordinate } from './layers';
-import { fetchTile, logTileFailure, type TileFetch } from './tileLoader';
+import { fetchTile, logTileFailure } from './tileLoader';
 import 'ol/ol.css';
-
-export { platformTileFetch } from './tileHttp';
 
 export const INITIAL_ZOOM = 5;
 

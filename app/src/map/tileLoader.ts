@@ -1,7 +1,4 @@
-import type { AppLog } from '../platform/log';
-
-/** How tiles are fetched on this platform (see tileHttp.ts). */
-export type TileFetch = (url: string, signal: AbortSignal) => Promise<Response>;
+import type { AppLog, TileFetch } from '../core/ports';
 
 export interface TileRetryPolicy {
   /** Retries after a 503, on top of the first attempt. */

@@ -1,7 +1,4 @@
-/** Files shipped with the app, read whole by their path under "assets/". */
-export interface AssetStore {
-  read(path: string): Promise<Uint8Array>;
-}
+import type { AssetStore } from '../core/ports';
 
 /** In the browser and the phone shells, assets are served beside the app. */
 export const browserAssets: AssetStore = {

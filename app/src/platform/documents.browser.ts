@@ -1,4 +1,4 @@
-import type { Documents } from './documents';
+import type { Documents } from '../catalogue/ports';
 import type { DatabaseWorkerClient } from './sqlite/browser';
 
 /**

@@ -1,6 +1,6 @@
 import { mkdir, open, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { SQLITE_SIDE_FILES, type Documents } from './documents';
+import { SQLITE_SIDE_FILES, type Documents } from '../catalogue/ports';
 
 /** For tests and tools on Node: real files under `root`, which stands in for the documents directory. */
 export function nodeDocuments(root: string): Documents {

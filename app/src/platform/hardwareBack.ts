@@ -1,21 +1,13 @@
-import { Capacitor } from '@capacitor/core';
-
-/** The phone's own back action (Android's back button or gesture). */
-export interface HardwareBack {
-  /** Calls `onBack` for each back action; returns the undo. */
-  listen(onBack: () => void): () => void;
-  /** Leaves the app, as back does at the bottom of the stack. */
-  exitApp(): void;
-}
+import type { HardwareBack } from '../core/ports';
 
 // Browsers have no such button: their back button arrives as history navigation instead.
-const browserHardwareBack: HardwareBack = {
+export const browserHardwareBack: HardwareBack = {
   listen: () => () => {},
   exitApp() {},
 };
 
 // The App plugin is loaded only in the phone shells, so the web build does not carry it.
-const capacitorHardwareBack: HardwareBack = {
+export const capacitorHardwareBack: HardwareBack = {
   listen(onBack) {
     let closed = false;
     let remove: (() => Promise<void>) | undefined;
@@ -33,7 +25,3 @@ const capacitorHardwareBack: HardwareBack = {
     void import('@capacitor/app').then(({ App }) => App.exitApp());
   },
 };
-
-export const hardwareBack: HardwareBack = Capacitor.isNativePlatform()
-  ? capacitorHardwareBack
-  : browserHardwareBack;

@@ -1,8 +1,6 @@
-/** The application log: plain lines, no levels. */
-export interface AppLog {
-  line(text: string): void;
-}
+import type { AppLog } from '../core/ports';
 
+/** The platform's application log: the browser console, which the phone shells forward. */
 export const consoleLog: AppLog = {
   line: (text) => console.log(text),
 };

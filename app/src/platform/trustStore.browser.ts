@@ -1,5 +1,5 @@
 import { readPemCertificates } from './certificatePem';
-import type { TrustStore } from './trustStore';
+import type { TrustStore } from '../core/ports';
 
 /**
  * In a browser (and the phone shells' web views) the page cannot add trust anchors: the browser's

@@ -2,7 +2,7 @@ import { X509Certificate } from 'node:crypto';
 import { rootCertificates } from 'node:tls';
 import { Agent, setGlobalDispatcher } from 'undici';
 import { readPemCertificates } from './certificatePem';
-import type { TrustStore } from './trustStore';
+import type { TrustStore } from '../core/ports';
 
 const added: string[] = [];
 let current: Agent | undefined;

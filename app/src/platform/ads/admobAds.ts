@@ -6,7 +6,7 @@ import {
   type AdMobPlugin,
   type AdOptions,
 } from '@capacitor-community/admob';
-import type { AdLoadError, AdService, FullScreenHandlers, InterstitialAd } from './AdService';
+import type { AdLoadError, AdService, FullScreenHandlers, InterstitialAd } from '../../core/ads';
 
 /** The part of the AdMob plugin this adapter drives; the real plugin and test fakes both fit. */
 export interface InterstitialPlugin {

@@ -1,4 +1,4 @@
-import type { AdLoadError, AdService, FullScreenHandlers, InterstitialAd } from './AdService';
+import type { AdLoadError, AdService, FullScreenHandlers, InterstitialAd } from '../../core/ads';
 
 export interface BrowserAdsOptions {
   /** How long a "load" takes. */

@@ -1,6 +1,6 @@
-import type { SqliteConnection, SqliteOpener } from './connection';
+import type { SqliteConnection, SqliteOpener } from '../../catalogue/ports';
 import type { Operation, Operations, WorkerRequest, WorkerResponse } from './protocol';
-import { ResultSet } from './resultSet';
+import { ResultSet } from '../../catalogue/ResultSet';
 
 type Args<K extends Operation> = Operations[K]['args'];
 type Result<K extends Operation> = Operations[K]['result'];

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
-import type { SqliteConnection, SqliteOpener } from './connection';
-import { integerValue, ResultSet, StorageClass, type SqlValue } from './resultSet';
+import type { SqliteConnection, SqliteOpener } from '../../catalogue/ports';
+import { integerValue, ResultSet, StorageClass, type SqlValue } from '../../catalogue/ResultSet';
 
 /**
  * For tests and tools on Node, over better-sqlite3. With safe integers on, an INTEGER arrives as

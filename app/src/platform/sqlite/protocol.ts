@@ -1,4 +1,4 @@
-import type { ResultData } from './resultSet';
+import type { ResultData } from '../../catalogue/ResultSet';
 
 /** What the page may ask the database worker, and what each request yields. */
 export interface Operations {

@@ -1,0 +1,80 @@
+import { IonApp, IonNav } from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
+import { getAirportList } from './catalogue/airportList';
+import type { HardwareBack } from './core/ports';
+import { preloadScreens, screens } from './screens';
+import { NavigatorContext } from './shell/navigator';
+import { ScreenStack, stackPage } from './shell/ScreenStack';
+import type { ScreenName, ScreenParams } from './shell/screenParams';
+import { ServicesContext, type AppServices } from './ui/services';
+
+export interface Route<N extends ScreenName = ScreenName> {
+  readonly name: N;
+  readonly props: ScreenParams[N];
+}
+
+/**
+ * The route table. "/" is the start screen at the bottom of the stack; any other route builds its
+ * screen when it is shown (reading the airport list then) and opens it above the start screen.
+ */
+export const routes: Readonly<Record<string, (() => Route) | null>> = {
+  '/': null,
+  '/airportsearch': () =>
+    ({
+      name: 'AirportSearch',
+      props: { title: 'Airport Search', airportList: getAirportList() },
+    }) satisfies Route<'AirportSearch'>,
+};
+
+/** The route a path names, relative to where the app is served; unknown paths show the start. */
+export function routeOf(pathname: string, base: string): string {
+  const relative = pathname.startsWith(base) ? pathname.slice(base.length) : pathname;
+  const route = `/${relative.replace(/^\/+/, '')}`;
+  return route in routes ? route : '/';
+}
+
+const startPage = stackPage(screens.Startscreen, {});
+
+/** The root that owns the one stack of screens, with the start screen at its bottom. */
+export function Orvanta({ hardwareBack }: { hardwareBack: HardwareBack }) {
+  const [stack] = useState(() => new ScreenStack(window, screens, preloadScreens));
+  const attach = useCallback((nav: HTMLIonNavElement | null) => stack.attach(nav), [stack]);
+
+  useEffect(() => {
+    const stopHistory = stack.listen();
+    const stopBack = hardwareBack.listen(() => {
+      if (stack.canPop) stack.pop();
+      else hardwareBack.exitApp();
+    });
+    const base = import.meta.env.BASE_URL;
+    const build = routes[routeOf(window.location.pathname, base)];
+    void stack.openInitialRoute(build?.(), base);
+    return () => {
+      stopHistory();
+      stopBack();
+    };
+  }, [stack, hardwareBack]);
+
+  return (
+    <NavigatorContext.Provider value={stack}>
+      <IonNav ref={attach} root={startPage} />
+    </NavigatorContext.Provider>
+  );
+}
+
+/** The application root around the Orvanta root, with the platform's services for every screen. */
+export function OrvantaApp({
+  services,
+  hardwareBack,
+}: {
+  services: AppServices;
+  hardwareBack: HardwareBack;
+}) {
+  return (
+    <IonApp>
+      <ServicesContext.Provider value={services}>
+        <Orvanta hardwareBack={hardwareBack} />
+      </ServicesContext.Provider>
+    </IonApp>
+  );
+}

@@ -1,0 +1,139 @@
+import type { RequiredTextColumn } from '@orvanta/catalogue/shared';
+import { StorageClass, storageClassName, type SqlRow, type SqlValue } from './ResultSet';
+
+/** The JSON form of an airport; "NEW_ID" comes last, unlike the field order. */
+export interface AirportJson {
+  _id: number;
+  NAME: string;
+  CITY: string;
+  COUNTRY: string;
+  ICAO: string;
+  IATA: string;
+  LATITUDE: string;
+  LONGITUDE: string;
+  ALTITUDE: string;
+  DISPLAY_TEXT: string;
+  WEBPAGE: string;
+  NEW_ID: string;
+}
+
+function describe(kind: StorageClass, value: SqlValue): string {
+  if (kind === StorageClass.NULL) return 'NULL';
+  if (kind === StorageClass.BLOB) return 'a BLOB';
+  const shown = typeof value === 'string' ? JSON.stringify(value) : String(value);
+  return `${kind === StorageClass.INTEGER ? 'an' : 'a'} ${storageClassName(kind)} (${shown})`;
+}
+
+function wrongType(column: string, kind: StorageClass, value: SqlValue, wanted: string): TypeError {
+  return new TypeError(
+    `Table "airports": column "${column}" holds ${describe(kind, value)} but must hold ${wanted}. ` +
+      'Fix that row in the catalogue asset (assets/tarnwick.db).',
+  );
+}
+
+function readText(row: SqlRow, column: RequiredTextColumn): string {
+  const kind = row.kind(column);
+  const value = row.value(column);
+  if (kind !== StorageClass.TEXT || typeof value !== 'string') {
+    throw wrongType(column, kind, value, 'a TEXT');
+  }
+  return value;
+}
+
+function readOptionalText(row: SqlRow, column: 'WEBPAGE' | 'NEW_ID'): string {
+  const kind = row.kind(column);
+  const value = row.value(column);
+  if (kind === StorageClass.NULL) return '';
+  if (kind !== StorageClass.TEXT || typeof value !== 'string') {
+    throw wrongType(column, kind, value, 'a TEXT or NULL');
+  }
+  return value;
+}
+
+function readId(row: SqlRow): number {
+  const kind = row.kind('_id');
+  const value = row.value('_id');
+  if (kind !== StorageClass.INTEGER || (typeof value !== 'number' && typeof value !== 'bigint')) {
+    throw wrongType('_id', kind, value, 'an INTEGER');
+  }
+  if (typeof value === 'bigint') {
+    // A JavaScript number would round it, and two airports could end up with one identifier.
+    throw new RangeError(
+      `Table "airports": column "_id" holds ${value}, beyond ±${Number.MAX_SAFE_INTEGER}, ` +
+        'the largest identifier this app keeps exactly. Renumber that row in assets/tarnwick.db.',
+    );
+  }
+  return value;
+}
+
+/** One airport of the bundled catalogue: one row of the table "airports". */
+export class Airport {
+  constructor(
+    readonly _id: number,
+    readonly NEW_ID: string,
+    readonly NAME: string,
+    readonly CITY: string,
+    readonly COUNTRY: string,
+    readonly ICAO: string,
+    readonly IATA: string,
+    readonly LATITUDE: string,
+    readonly LONGITUDE: string,
+    readonly ALTITUDE: string,
+    readonly DISPLAY_TEXT: string,
+    readonly WEBPAGE: string,
+  ) {}
+
+  /** Placeholder a screen holds before it is given its real airport; never shown. */
+  static readonly empty = new Airport(0, '', '', '', '', '', '', '', '', '', '', '');
+
+  /**
+   * Makes an airport from one row, taking every value as stored: a number where a text belongs
+   * (or the reverse) is a TypeError, never converted. Columns are checked in table order, so the
+   * error names the first offending one.
+   */
+  static fromRow(row: SqlRow): Airport {
+    const id = readId(row);
+    const name = readText(row, 'NAME');
+    const city = readText(row, 'CITY');
+    const country = readText(row, 'COUNTRY');
+    const icao = readText(row, 'ICAO');
+    const iata = readText(row, 'IATA');
+    const latitude = readText(row, 'LATITUDE');
+    const longitude = readText(row, 'LONGITUDE');
+    const altitude = readText(row, 'ALTITUDE');
+    const displayText = readText(row, 'DISPLAY_TEXT');
+    const webpage = readOptionalText(row, 'WEBPAGE');
+    const newId = readOptionalText(row, 'NEW_ID');
+    return new Airport(
+      id,
+      newId,
+      name,
+      city,
+      country,
+      icao,
+      iata,
+      latitude,
+      longitude,
+      altitude,
+      displayText,
+      webpage,
+    );
+  }
+
+  toJson(): AirportJson {
+    return {
+      _id: this._id,
+      NAME: this.NAME,
+      CITY: this.CITY,
+      COUNTRY: this.COUNTRY,
+      ICAO: this.ICAO,
+      IATA: this.IATA,
+      LATITUDE: this.LATITUDE,
+      LONGITUDE: this.LONGITUDE,
+      ALTITUDE: this.ALTITUDE,
+      DISPLAY_TEXT: this.DISPLAY_TEXT,
+      WEBPAGE: this.WEBPAGE,
+      NEW_ID: this.NEW_ID,
+    };
+  }
+}

@@ -1,0 +1,26 @@
+import type { Airport } from './AirportsPojo';
+import { DatabaseHandler } from './database';
+
+/** Reads the whole catalogue through the shared database handle. */
+export async function loadCatalogue(): Promise<readonly Airport[]> {
+  const handler = await DatabaseHandler.getInstance();
+  return handler.loadAirports();
+}
+
+let airportList: readonly Airport[] = [];
+
+/**
+ * The list the global holds right now. Readers keep the object they get: the global is replaced
+ * once, never changed in place, so a screen built before the load keeps the empty list.
+ */
+export function getAirportList(): readonly Airport[] {
+  return airportList;
+}
+
+/**
+ * Fills the global list from the catalogue. Errors are not caught here: start-up leaves them
+ * uncaught so they are reported, and the list stays empty.
+ */
+export async function getAirports(): Promise<void> {
+  airportList = await loadCatalogue();
+}

@@ -1,0 +1,128 @@
+// What the database worker does with SQLite. The working copy lives in the origin-private file
+// system through the "opfs-sahpool" VFS, which needs no cross-origin isolation (and so does not
+// block map tiles) but holds its files' access handles exclusively for as long as the worker lives.
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { OTHER_TAB_MESSAGE, type Operation, type Operations } from './protocol';
+import { readAll, type Sqlite3 } from './readRows';
+import { SQLITE_SIDE_FILES } from '../../catalogue/ports';
+
+interface Storage {
+  readonly sqlite3: Sqlite3;
+  readonly pool: SAHPoolUtil;
+}
+
+// Another tab makes the install fail after a fraction of a second; the limit only guards against
+// a browser that never answers.
+const POOL_INSTALL_LIMIT_MS = 10_000;
+
+let storage: Promise<Storage> | undefined;
+const connections = new Map<number, Database>();
+let nextConnection = 1;
+
+// A failed install (another tab) must leave that tab's files alone and allow a retry later;
+// the retry option exists at run time but is missing from the package's types.
+const poolOptions: Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0] & {
+  forceReinitIfPreviouslyFailed: boolean;
+} = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+
+function openStorage(): Promise<Storage> {
+  storage ??= install().catch((error: unknown) => {
+    storage = undefined;
+    throw error;
+  });
+  return storage;
+}
+
+async function install(): Promise<Storage> {
+  const sqlite3 = await sqlite3InitModule();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(OTHER_TAB_MESSAGE)), POOL_INSTALL_LIMIT_MS);
+  });
+  try {
+    const pool = await Promise.race([installPool(sqlite3), limit]);
+    return { sqlite3, pool };
+  } catch (error) {
+    throw heldByAnotherTab(error) ? new Error(OTHER_TAB_MESSAGE) : error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// After a reload the page being left may still hold the access handles for a moment: its worker
+// is torn down asynchronously. Ask again for a short while before calling it another tab.
+const HANDLE_RELEASE_WAIT_MS = 4_000;
+const HANDLE_RETRY_INTERVAL_MS = 200;
+
+async function installPool(sqlite3: Sqlite3): Promise<Storage['pool']> {
+  const giveUpAt = Date.now() + HANDLE_RELEASE_WAIT_MS;
+  for (;;) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(poolOptions);
+    } catch (error) {
+      if (!heldByAnotherTab(error) || Date.now() >= giveUpAt) throw error;
+      await new Promise((resolve) => setTimeout(resolve, HANDLE_RETRY_INTERVAL_MS));
+    }
+  }
+}
+
+function heldByAnotherTab(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    (error.name === 'NoModificationAllowedError' ||
+      /Access Handles cannot be created/i.test(error.message))
+  );
+}
+
+function connection(id: number): Database {
+  const db = connections.get(id);
+  if (db === undefined) throw new Error(`Database connection ${id} is not open.`);
+  return db;
+}
+
+export type Handlers = {
+  [K in Operation]: (args: Operations[K]['args']) => Promise<Operations[K]['result']>;
+};
+
+/** One handler per operation of the protocol. */
+export const handlers: Handlers = {
+  async deleteDatabase({ path }) {
+    const { pool } = await openStorage();
+    for (const file of [path, ...SQLITE_SIDE_FILES.map((suffix) => path + suffix)]) {
+      pool.unlink(file);
+    }
+    return null;
+  },
+  async writeFile({ path, bytes }) {
+    const { pool } = await openStorage();
+    // importDb writes the bytes through the pool's synchronous access handle and truncates the file
+    // to them; it only rewrites the header's journal-mode bytes, which a rollback-journal asset
+    // already holds as written. The pool offers no separate flush: its handle writes are what
+    // later reads see, and the next run makes the copy afresh anyway.
+    await pool.importDb(path, bytes);
+    return null;
+  },
+  async open({ path }) {
+    const { sqlite3, pool } = await openStorage();
+    // "w": read-write, and a missing file is an error instead of a new empty database.
+    const db = new sqlite3.oo1.DB(path, 'w', pool.vfsName);
+    const id = nextConnection;
+    nextConnection += 1;
+    connections.set(id, db);
+    return { connection: id };
+  },
+  async query({ connection: id, sql }) {
+    const { sqlite3 } = await openStorage();
+    return readAll(sqlite3, connection(id), sql);
+  },
+  async run({ connection: id, sql }) {
+    connection(id).exec(sql);
+    return null;
+  },
+  async close({ connection: id }) {
+    const db = connections.get(id);
+    connections.delete(id);
+    db?.close();
+    return null;
+  },
+};

@@ -1,0 +1,50 @@
+import { IonButton, IonContent } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { useEffect } from 'react';
+import { getAirportList } from '../../catalogue/airportList';
+import { useNavigator } from '../../shell/navigator';
+import './startscreen.css';
+
+const FEATURES = [
+  { label: 'Routes', screen: 'AirportSearch' },
+  { label: 'Route A + B', screen: 'AirportSearchA' },
+  { label: 'Airport', screen: 'AirportDetailSearch' },
+] as const;
+
+const backgroundStyle = {
+  '--start-background': `url("${import.meta.env.BASE_URL}assets/back1.png")`,
+} as CSSProperties;
+
+/** The first screen: the background and one button per feature. */
+export function Startscreen() {
+  const navigator = useNavigator();
+  // Once the start screen is up, fetch the other screens so a press opens one at once.
+  useEffect(() => {
+    const preload = () => navigator.preload();
+    // WebKit (iOS web views included) has no requestIdleCallback; a short timer serves there.
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(preload, 200);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(preload, { timeout: 2000 });
+    return () => cancelIdleCallback(idle);
+  }, [navigator]);
+  return (
+    <IonContent className="start-content" scrollY={false} style={backgroundStyle}>
+      <div className="start-buttons">
+        {FEATURES.map(({ label, screen }) => (
+          <IonButton
+            key={label}
+            className="start-button"
+            // Built at the press, with the list the global holds at that moment.
+            onClick={() =>
+              navigator.open(screen, { title: 'Airport Search', airportList: getAirportList() })
+            }
+          >
+            {label}
+          </IonButton>
+        ))}
+      </div>
+    </IonContent>
+  );
+}

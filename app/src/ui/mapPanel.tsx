@@ -1,0 +1,90 @@
+import { useIonViewDidEnter } from '@ionic/react';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import type OlMap from 'ol/Map';
+import type { Position } from '../core/position';
+import type { PanelMap } from '../map/panelMap';
+import { useServices } from './services';
+
+export interface MapPanelProps {
+  /** Centre of the view when the panel is first shown; later changes do not move the view. */
+  readonly center: Position;
+  readonly marker: Position;
+  /** Owned by the screen and read at every drawing: points appended later show on the next one. */
+  readonly linePoints: readonly Position[];
+}
+
+/** Browser tests read the live view through the panel's element. */
+export interface MapPanelElement extends HTMLDivElement {
+  __orvantaMap?: OlMap;
+}
+
+const panelStyle: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  // Half the window, title and status bars included.
+  height: '50vh',
+  flex: '0 0 auto',
+  background: 'rgb(224, 224, 224)',
+  overflow: 'hidden',
+  touchAction: 'none',
+};
+
+export function MapPanel(props: MapPanelProps) {
+  const { tiles, log } = useServices();
+  const element = useRef<MapPanelElement>(null);
+  const panel = useRef<PanelMap | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    const target = element.current;
+    if (!target) return;
+    let closed = false;
+    let resizes: ResizeObserver | undefined;
+    // OpenLayers is loaded with the first map screen, not with the start screen.
+    void import('../map/panelMap').then(
+      ({ createPanelMap }) => {
+        if (closed) return;
+        const { center, marker } = latest.current;
+        const created = createPanelMap({
+          target,
+          center,
+          marker,
+          linePoints: () => latest.current.linePoints,
+          tileBaseUrl: tiles.baseUrl,
+          tileFetch: tiles.fetch,
+          log,
+        });
+        panel.current = created;
+        target.__orvantaMap = created.map;
+        // A pushed page slides in before it has its final size; follow the element's size.
+        resizes = new ResizeObserver(() => created.map.updateSize());
+        resizes.observe(target);
+      },
+      (error: unknown) => {
+        log.line(
+          `The map could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      },
+    );
+    return () => {
+      closed = true;
+      resizes?.disconnect();
+      panel.current?.dispose();
+      panel.current = null;
+      delete target.__orvantaMap;
+    };
+    // The services are the root's and never change while a panel lives.
+  }, [tiles, log]);
+
+  // Every drawing of the screen draws the panel again, with the points it holds now.
+  useEffect(() => {
+    panel.current?.redraw();
+  });
+
+  useIonViewDidEnter(() => {
+    panel.current?.map.updateSize();
+  });
+
+  return <div ref={element} className="map-panel" data-testid="map-panel" style={panelStyle} />;
+}

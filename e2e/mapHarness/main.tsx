@@ -1,0 +1,43 @@
+// A page with nothing but the map panel, for browser tests that set its inputs directly. It is its
+// own root: it picks the browser's adapters and hands them to the panel as the app's root does.
+import { createRoot } from 'react-dom/client';
+import type { Position } from '../../app/src/core/position';
+import { browserTileFetch } from '../../app/src/platform/tileFetch';
+import { consoleLog } from '../../app/src/platform/log';
+import { MapPanel, type MapPanelProps } from '../../app/src/ui/mapPanel';
+import { ServicesContext, type AppServices } from '../../app/src/ui/services';
+import './api';
+
+const rootElement = document.getElementById('root');
+if (!rootElement) throw new Error('index.html has no #root');
+const root = createRoot(rootElement);
+const log: string[] = [];
+const original = console.log;
+console.log = (...args: unknown[]) => {
+  log.push(args.map(String).join(' '));
+  original(...args);
+};
+const points: Position[] = [];
+
+const services: AppServices = {
+  log: consoleLog,
+  ads: { initialize() {}, loadInterstitial() {} },
+  adUnitId: '',
+  tiles: { baseUrl: import.meta.env.VITE_TILE_BASE_URL ?? '', fetch: browserTileFetch },
+};
+
+window.harness = {
+  points,
+  log,
+  show(center, key = 'panel') {
+    const props: MapPanelProps = { center, marker: center, linePoints: points };
+    root.render(
+      <ServicesContext.Provider value={services}>
+        <MapPanel key={key} {...props} />
+      </ServicesContext.Provider>,
+    );
+  },
+  close() {
+    root.render(<></>);
+  },
+};
