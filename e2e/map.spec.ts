@@ -231,9 +231,17 @@ test.describe('map panel', () => {
     expect(tappedAt).toBeGreaterThan(0);
     // Never done early; a busy machine may only draw the last frame late.
     expect(samples[samples.length - 1]![0] - tappedAt).toBeGreaterThan(190);
-    // Linear over 200 ms from the tap: each frame's zoom is in step with its time (ease-out
-    // would be well ahead halfway). Frames are timed against the tap, so late frames do not matter.
-    for (const [t, z] of samples.slice(0, -1)) expect(z - 5).toBeCloseTo((t - tappedAt) / 200, 0.6);
+    // Linear over 200 ms: every frame's zoom lies on one line of slope 1/200 per ms (ease-out would
+    // bend away from it). The animation starts at the first frame after the tap, which a busy
+    // machine draws late, so the line's start is read off the first frame, not the tap.
+    const [t0, z0] = samples[0]!;
+    const startedAt = t0 - (z0 - 5) * 200;
+    expect(startedAt).toBeGreaterThanOrEqual(tappedAt - 5);
+    expect(startedAt - tappedAt).toBeLessThan(150);
+    // Event times trail the frame time by a few ms under load; ease-out would be 0.25 off halfway.
+    for (const [t, z] of samples.slice(1, -1)) {
+      expect(Math.abs(z - 5 - (t - startedAt) / 200)).toBeLessThan(0.12);
+    }
   });
 
   test('a double tap held into a drag does not zoom', async ({ page }) => {

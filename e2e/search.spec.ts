@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { startButton, suggestionRows as rows, typeInto, waitForCatalogue } from './searchPage.ts';
+import { compareCodeUnits } from '@orvanta/catalogue/shared';
 
 const catalogueFile = fileURLToPath(new URL('../app/public/assets/tarnwick.db', import.meta.url));
 
@@ -16,7 +17,7 @@ function expectedSuggestions(query: string): string[] {
     }[];
     return all
       .filter((row) => row.NAME.toLowerCase().startsWith(query.toLowerCase()))
-      .sort((a, b) => (a.NAME < b.NAME ? -1 : a.NAME > b.NAME ? 1 : 0))
+      .sort((a, b) => compareCodeUnits(a.NAME, b.NAME))
       .slice(0, 5)
       .map((row) => `${row.NAME}|${row.IATA}`);
   } finally {
