@@ -73,12 +73,14 @@ test('a trusting browser gets a hub’s destinations, sorted by code units', asy
   expect(routes.segments).toEqual([...routes.segments].sort((a, b) => a - b));
 });
 
-test('a browser that does not trust the CA gets the platform’s failure', async ({
+test('a browser that does not trust the CA fails as without connection', async ({
   untrustedPage,
 }) => {
   const failed = await openProbe(untrustedPage);
+  // A page cannot tell a refused certificate from no connection: the browser says the same.
   expect(await destinationsOf(untrustedPage, 'FRA')).toEqual({
-    failure: 'TypeError: Failed to fetch',
+    failure:
+      'No connection to the flight search service. Check that the phone is online, then try again.',
   });
   expect(failed).toContain('net::ERR_CERT_AUTHORITY_INVALID');
 });

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { heathrow, tempDir, writeCatalogue, type Cell } from '@orvanta/catalogue/testing';
 import { expect, test } from './fixtures.ts';
-import { startButton, suggestionRows, typeInto } from './searchPage.ts';
+import { startButton, suggestionRows, typeInto, waitForCatalogue } from './searchPage.ts';
 
 const OTHER_TAB = 'Orvanta is already open in another tab or window: close it and reload.';
 
@@ -125,19 +125,11 @@ async function serveCatalogue(page: Page, rows: Record<string, Cell>[], sql = ''
  */
 async function suggestionsFor(page: Page, prefix: string): Promise<string[]> {
   await page.goto('/');
-  let shown: string[] = [];
-  await expect(async () => {
-    await startButton(page, 'Airport').tap();
-    const field = page.getByPlaceholder('Search Airport');
-    try {
-      await typeInto(page, 'Search Airport', prefix);
-      await expect(suggestionRows(page).first()).toBeVisible({ timeout: 500 });
-      shown = await suggestionRows(page).allInnerTexts();
-    } finally {
-      await page.goBack();
-      await expect(field).toHaveCount(0);
-    }
-  }).toPass({ timeout: 20_000 });
+  await waitForCatalogue(page);
+  await startButton(page, 'Airport').tap();
+  await typeInto(page, 'Search Airport', prefix);
+  await expect(suggestionRows(page).first()).toBeVisible();
+  const shown = await suggestionRows(page).allInnerTexts();
   return shown;
 }
 

@@ -1,6 +1,7 @@
 // Steps of the route flows shared by the route specs and the route benchmark.
 import type { Locator, Page, Request, Route } from '@playwright/test';
 import { expect } from './fixtures.ts';
+import { waitForCatalogue } from './searchPage.ts';
 
 /** The page that is on top of the screen stack now. */
 export function topPage(page: Page): Locator {
@@ -29,22 +30,19 @@ async function startWith(
   firstAirport: string,
 ): Promise<void> {
   const start = page.getByRole('button', { name: button, exact: true });
-  // A load that failed (the catalogue's storage still held by the page just left) needs a fresh
-  // page; one still running needs only another press.
+  // A load that failed (the catalogue's storage still held by the page just left) never signals;
+  // a fresh page loads it again.
   for (let load = 1; ; load += 1) {
     await page.goto('/');
     try {
-      await expect(async () => {
-        if (!(await start.isVisible())) await page.goBack();
-        await start.click();
-        await topPage(page).getByRole('combobox', { name: hint }).fill(firstAirport);
-        await expect(suggestion(page, firstAirport)).toBeVisible({ timeout: 1_000 });
-      }).toPass({ timeout: 10_000 });
+      await waitForCatalogue(page, 10_000);
       break;
     } catch (error) {
       if (load === 3) throw error;
     }
   }
+  await start.click();
+  await topPage(page).getByRole('combobox', { name: hint }).fill(firstAirport);
   await suggestion(page, firstAirport).click();
 }
 

@@ -14,21 +14,10 @@ export async function typeInto(page: Page, hint: string, text: string) {
 }
 
 /**
- * Waits until the background catalogue load has finished, seen as a user sees it: a search
- * screen opened now offers suggestions. Screens opened before that keep their empty list, so
- * each try opens a new one and closes it again.
+ * Waits until the background catalogue load has filled the app's list, as the app signals it
+ * (`<html data-catalogue="ready">`): a search screen opened from now on offers suggestions; one
+ * opened before keeps its empty list.
  */
-export async function waitForCatalogue(page: Page): Promise<void> {
-  await expect(async () => {
-    await startButton(page, 'Airport').tap();
-    const field = page.getByPlaceholder('Search Airport');
-    try {
-      await field.tap();
-      await field.pressSequentially('a');
-      await expect(suggestionRows(page).first()).toBeVisible({ timeout: 500 });
-    } finally {
-      await page.goBack();
-      await expect(field).toHaveCount(0);
-    }
-  }).toPass({ timeout: 20_000 });
+export async function waitForCatalogue(page: Page, timeout = 20_000): Promise<void> {
+  await expect(page.locator('html')).toHaveAttribute('data-catalogue', 'ready', { timeout });
 }

@@ -87,10 +87,8 @@ test('a search screen opened before the catalogue has loaded stays empty; a new 
   const field = await typeInto(page, 'Search Airport', 'lon');
   await expect(rows(page)).toHaveCount(0);
 
-  const loaded = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/tarnwick.db'));
   catalogue.release();
-  await loaded;
-  await page.waitForTimeout(1500);
+  await waitForCatalogue(page);
   await field.fill('');
   await field.pressSequentially('lon');
   await expect(rows(page)).toHaveCount(0);

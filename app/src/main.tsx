@@ -78,8 +78,11 @@ export async function main(container: HTMLElement): Promise<void> {
     </StrictMode>,
   );
   // Deliberately unhandled: a failed load is reported as an uncaught error, and the app runs on
-  // with the empty list.
-  void getAirports();
+  // with the empty list. Once loaded, the document says so, for browser tests that cannot read
+  // user-timing marks under a stopped clock.
+  void getAirports().then(() => {
+    document.documentElement.dataset.catalogue = 'ready';
+  });
 }
 
 const container = document.getElementById('root');

@@ -7,8 +7,11 @@ vi.hoisted(() => {
 
 import { makeServerCertificate, makeTestCa } from '../../scripts/devCa';
 import { Airport } from '../src/catalogue/AirportsPojo';
+import { createServer as createHttpServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import {
   BackendHandler,
+  ExchangeError,
   ResponseFormatError,
   ServiceStatusError,
   failureText,
@@ -27,6 +30,11 @@ import {
 } from './backendHarness';
 
 const API_KEY = 'k3yK3yk3yK3yk3yK3yk3yK3yk3yK3yk3yK3yk3yK3y1';
+const OFFLINE =
+  'No connection to the flight search service. Check that the phone is online, then try again.';
+const UNTRUSTED =
+  "The flight search service's certificate is not trusted, so nothing was sent. " +
+  'Update the app; if that does not help, the service is not the one it claims to be.';
 const airport = (iata: string, name = 'Heathrow') =>
   new Airport(
     1,
@@ -262,14 +270,14 @@ describe('failures', () => {
         response.writeHead(200, { 'content-length': '100' });
         response.write('[{"type":"loc', () => response.socket?.destroy());
       }) satisfies Script,
-      TypeError,
-      'TypeError: terminated',
+      ExchangeError,
+      'The connection to the flight search service broke off during its answer. Try again.',
     ],
     [
       'a connection closed before the answer',
       ((request) => request.socket.destroy()) satisfies Script,
-      TypeError,
-      'TypeError: fetch failed',
+      ExchangeError,
+      OFFLINE,
     ],
   ] as const)('%s fails the call', async (_, script, kind, text) => {
     server.script(script);
@@ -292,17 +300,24 @@ describe('failures', () => {
     [
       'whose certificate comes from another CA',
       () => stranger.baseUrl,
+      UNTRUSTED,
       'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
     ],
-    ['that resets the connection', () => resetting.baseUrl, 'ECONNRESET'],
-    ['that refuses the connection', () => `https://localhost:${unusedPort}`, 'ECONNREFUSED'],
-  ])('fails with the network description on a server %s', async (_, baseUrl, code) => {
+    ['that resets the connection', () => resetting.baseUrl, OFFLINE, 'ECONNRESET'],
+    [
+      'that refuses the connection',
+      () => `https://localhost:${unusedPort}`,
+      OFFLINE,
+      'ECONNREFUSED',
+    ],
+  ])('fails in words a traveller can act on, on a server %s', async (_, baseUrl, text, code) => {
     const failure: unknown = await BackendHandler.get(airport('LHR'), {
       ...options,
       baseUrl: baseUrl(),
     }).catch((e: unknown) => e);
-    expect(failureText(failure)).toBe('TypeError: fetch failed');
-    expect((failure as Error).cause).toMatchObject({ code });
+    expect(failureText(failure)).toBe(text);
+    // The platform's own failure stays underneath, for the log.
+    expect(((failure as Error).cause as Error).cause).toMatchObject({ code });
   });
 
   it('never sends the request to a server it cannot verify', async () => {
@@ -318,16 +333,94 @@ describe('failures', () => {
       ...options,
       timeoutMs: 200,
     }).catch((e: unknown) => e);
-    expect(failureText(failure)).toBe('TimeoutError: The operation was aborted due to timeout');
+    expect(failureText(failure)).toBe(
+      'The flight search service did not answer within 200 ms. Try again in a moment.',
+    );
   });
 
   it.each([
     [new ServiceStatusError(500), STATUS],
     [new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
+    [new ExchangeError('offline'), OFFLINE],
     [new Error(''), 'Error'],
     ['plain text', 'plain text'],
     [Object.create(null) as unknown, 'Unknown failure'],
   ])('renders %s as %j', (error, text) => {
     expect(failureText(error)).toBe(text);
+  });
+});
+
+describe('answers the client does not follow or keep', () => {
+  let target: Server;
+  let targetUrl: string;
+  const reached: string[] = [];
+
+  beforeAll(async () => {
+    // Plain HTTP: where a hostile redirect would send the key in clear text.
+    target = createHttpServer((request, response) => {
+      reached.push(`${request.method} ${request.url} ${request.headers['x-api-key'] ?? ''}`);
+      response.writeHead(200, { 'content-type': 'application/json' }).end('[]');
+    });
+    await new Promise<void>((resolve) => target.listen(0, '127.0.0.1', resolve));
+    targetUrl = `http://127.0.0.1:${(target.address() as AddressInfo).port}/flightsearch`;
+  });
+  afterAll(() => new Promise<void>((resolve) => target.close(() => resolve())));
+
+  it.each([301, 302, 303, 307, 308])(
+    'a %i redirect is the refused request, and nothing reaches its target',
+    async (status) => {
+      reached.length = 0;
+      server.script(answer(status, '', { location: targetUrl }));
+      const failure: unknown = await BackendHandler.get(airport('LHR'), options).catch(
+        (e: unknown) => e,
+      );
+      expect(failure).toEqual(new ServiceStatusError(status));
+      expect(failureText(failure)).toBe(STATUS);
+      expect(reached).toEqual([]);
+    },
+  );
+
+  const limit = 64 * 1024;
+  const tooLarge =
+    'The flight search service sent an answer larger than 0.1 MiB, far more than any real ' +
+    'answer, so it was not read. Try again later.';
+
+  it.each([
+    [
+      'a body longer than the limit, without a declared length',
+      ((_request, response) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        // Endless: the client must stop reading, not wait for the end.
+        const chunk = Buffer.alloc(16 * 1024, 0x20);
+        const pump = () => {
+          while (response.write(chunk));
+          response.once('drain', pump);
+        };
+        response.once('close', () => response.removeAllListeners('drain'));
+        pump();
+      }) satisfies Script,
+    ],
+    [
+      'a declared length over the limit',
+      ((_request, response) => {
+        response.writeHead(200, { 'content-length': String(limit + 1) });
+        response.end(Buffer.alloc(limit + 1, 0x20));
+      }) satisfies Script,
+    ],
+  ])('%s fails as too large', async (_, script) => {
+    server.script(script);
+    const failure: unknown = await BackendHandler.get(airport('LHR'), {
+      ...options,
+      maxAnswerBytes: limit,
+    }).catch((e: unknown) => e);
+    expect(failureText(failure)).toBe(tooLarge);
+  });
+
+  it('reads an answer of exactly the limit', async () => {
+    const body = `[${' '.repeat(limit - 2)}]`;
+    server.script(answer(200, body));
+    await expect(
+      BackendHandler.get(airport('LHR'), { ...options, maxAnswerBytes: limit }),
+    ).resolves.toEqual([]);
   });
 });

@@ -7,6 +7,9 @@ export async function loadCatalogue(): Promise<readonly Airport[]> {
   return handler.loadAirports();
 }
 
+/** The user-timing mark set once the global list holds the catalogue. */
+export const CATALOGUE_READY_MARK = 'orvanta:catalogue:ready';
+
 let airportList: readonly Airport[] = [];
 
 /**
@@ -23,4 +26,7 @@ export function getAirportList(): readonly Airport[] {
  */
 export async function getAirports(): Promise<void> {
   airportList = await loadCatalogue();
+  // From here on a search screen opened from the start screen has the whole catalogue; browser
+  // tests and the benchmarks wait for this mark instead of guessing.
+  globalThis.performance?.mark?.(CATALOGUE_READY_MARK);
 }

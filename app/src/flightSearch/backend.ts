@@ -1,12 +1,31 @@
 import { compareCodeUnits } from '@orvanta/catalogue/shared';
 import type { Airport } from '../catalogue/AirportsPojo';
 import { settings } from '../core/settings';
-import { failureText, ResponseFormatError, ServiceStatusError } from './failures';
+import { fetchTransport } from './fetchTransport';
+import { ExchangeError, failureText, ResponseFormatError, ServiceStatusError } from './failures';
 import { AirportsBackend } from './model/AirportsBackend';
 import { indexPath, typeFailure } from './model/jsonFields';
 import { RoutesBackend } from './model/RoutesBackend';
 
-export { failureText, ResponseFormatError, ServiceStatusError } from './failures';
+import type { ServiceTransport } from './transport';
+
+export {
+  ExchangeError,
+  failureText,
+  ResponseFormatError,
+  ServiceStatusError,
+  type ExchangeFailureKind,
+} from './failures';
+export type { ServiceAnswer, ServiceRequest, ServiceTransport } from './transport';
+
+/**
+ * The largest answer read. A hub's destinations are tens of kilobytes and fifteen route options a
+ * few more; an endless or gigantic body must not fill the phone's memory.
+ */
+export const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+
+/** The platform's way of posting; the root replaces it where fetch cannot reach the service. */
+let platformTransport: ServiceTransport = fetchTransport;
 
 /** What a call needs from outside; defaults come from the build settings and the real clock. */
 export interface BackendOptions {
@@ -17,6 +36,8 @@ export interface BackendOptions {
   readonly now: () => Date;
   /** Whole-exchange limit, so a dead connection cannot leave a screen loading forever. */
   readonly timeoutMs: number;
+  readonly transport: ServiceTransport;
+  readonly maxAnswerBytes: number;
 }
 
 function withDefaults(options: Partial<BackendOptions>): BackendOptions {
@@ -25,6 +46,8 @@ function withDefaults(options: Partial<BackendOptions>): BackendOptions {
     apiKey: settings.apiKey,
     now: () => new Date(),
     timeoutMs: 60_000,
+    transport: platformTransport,
+    maxAnswerBytes: MAX_ANSWER_BYTES,
     ...options,
   };
 }
@@ -43,22 +66,31 @@ export function tomorrowLocalDate(now: Date): string {
   return `${pad(next.getFullYear(), 4)}-${pad(next.getMonth() + 1, 2)}-${pad(next.getDate(), 2)}`;
 }
 
+function seconds(ms: number): string {
+  return ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
+}
+
 async function post(path: string, body: object, options: BackendOptions): Promise<unknown> {
-  const response = await fetch(`${options.baseUrl}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json; charset=UTF-8',
-      'X-API-KEY': options.apiKey,
-    },
-    body: new TextEncoder().encode(JSON.stringify(body)),
-    signal: AbortSignal.timeout(options.timeoutMs),
-  });
-  if (response.status !== 200) {
-    // The body of a refused request is never read; let the connection go.
-    response.body?.cancel().catch(() => undefined);
-    throw new ServiceStatusError(response.status);
+  let answer;
+  try {
+    answer = await options.transport.post(`${options.baseUrl}${path}`, {
+      headers: {
+        'Content-Type': 'application/json; charset=UTF-8',
+        'X-API-KEY': options.apiKey,
+      },
+      body: new TextEncoder().encode(JSON.stringify(body)),
+      signal: AbortSignal.timeout(options.timeoutMs),
+      maxBytes: options.maxAnswerBytes,
+    });
+  } catch (error) {
+    // The time-out's text says how long was waited.
+    if (error instanceof ExchangeError && error.kind === 'timeout') {
+      throw new ExchangeError('timeout', { cause: error.cause, limit: seconds(options.timeoutMs) });
+    }
+    throw error;
   }
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  if (answer.status !== 200) throw new ServiceStatusError(answer.status);
+  const bytes = answer.bytes;
   let text: string;
   try {
     // Strict, and deaf to whatever charset the response declares.
@@ -93,6 +125,11 @@ function byName(a: AirportsBackend, b: AirportsBackend): number {
 
 /** The app's client of the flight search service. Stateless: every call is its own request. */
 export class BackendHandler {
+  /** The root hands in the platform's transport once, at start-up. */
+  static setTransport(transport: ServiceTransport): void {
+    platformTransport = transport;
+  }
+
   /** Every destination served from `origin`, sorted by name. */
   static async get(
     origin: Airport,
