@@ -18,7 +18,6 @@ export interface MergeReport {
   readonly fromOurAirports: number;
   readonly fromOpenFlightsOnly: number;
   readonly zonesDerived: number;
-  readonly droppedWithoutZone: number;
   readonly droppedBadRecord: number;
   /** OurAirports rows of type "closed". */
   readonly closedInSource: number;
@@ -112,7 +111,9 @@ export function cleanText(text: string): string {
     .trim();
   const letters = clean.replace(/[^\p{L}]/gu, '');
   if (letters.length >= 3 && letters === letters.toUpperCase() && /[AEIOUY]/.test(letters))
-    clean = clean.toLowerCase().replace(/(^|[\s\-/(])(\p{L})/gu, (_, sep, c) => sep + c.toUpperCase());
+    clean = clean
+      .toLowerCase()
+      .replace(/(^|[\s\-/(])(\p{L})/gu, (_, sep, c) => sep + c.toUpperCase());
   return clean;
 }
 
@@ -122,7 +123,9 @@ export function cleanText(text: string): string {
  * "Smith Regional Airport") give none.
  */
 export function cityFromName(name: string): string {
-  const m = /^([\p{Lu}][\p{L}'.-]*(?: [\p{Lu}][\p{L}'.-]*)?) (?:Airport|Airfield|Aerodrome)$/u.exec(name);
+  const m = /^([\p{Lu}][\p{L}'.-]*(?: [\p{Lu}][\p{L}'.-]*)?) (?:Airport|Airfield|Aerodrome)$/u.exec(
+    name,
+  );
   const town = m?.[1] ?? '';
   return /\b(International|Regional|Municipal|County|Air|Base|Field)\b/.test(town) ? '' : town;
 }
@@ -225,7 +228,9 @@ export function mergeAirports(
     }
     const icao = firstIcao(a.ident, a.gps_code);
     const near = (f: OpenFlightsAirport | undefined) =>
-      f && distanceKm(latitude, longitude, f.latitude, f.longitude) <= SAME_AIRPORT_KM ? f : undefined;
+      f && distanceKm(latitude, longitude, f.latitude, f.longitude) <= SAME_AIRPORT_KM
+        ? f
+        : undefined;
     const match = near(flightsByIcao.get(icao)) ?? near(flightsByIata.get(iata));
     let city = clean(a.municipality);
     if (!city && match?.city.trim()) {
@@ -268,7 +273,10 @@ export function mergeAirports(
     // One field, two codes: OpenFlights still lists the old or secondary code of an airport that
     // OurAirports has under its current one. Keep one row and remember the other code.
     const same = f.icao ? draftsByIcao.get(f.icao) : undefined;
-    if (same && distanceKm(f.latitude, f.longitude, same.latitude, same.longitude) <= SAME_AIRPORT_KM) {
+    if (
+      same &&
+      distanceKm(f.latitude, f.longitude, same.latitude, same.longitude) <= SAME_AIRPORT_KM
+    ) {
       aliases.set(iata, same.iata);
       sameFieldMerged++;
       same.timeZone ??= zoneOf(f);
@@ -305,10 +313,12 @@ export function mergeAirports(
   for (const fix of corrections.rows) {
     const d = drafts.get(fix.iata);
     if (!d) throw staleRow('row', fix.iata);
+    if (fix.name !== undefined) d.name = fix.name;
     if (fix.city !== undefined) d.city = fix.city;
     if (fix.countryCode !== undefined) {
       const country = countries.nameOf(fix.countryCode);
-      if (!country) throw new Error(`Row fix for ${fix.iata}: unknown country code ${fix.countryCode}.`);
+      if (!country)
+        throw new Error(`Row fix for ${fix.iata}: unknown country code ${fix.countryCode}.`);
       d.countryCode = fix.countryCode;
       d.country = country;
     }
@@ -323,7 +333,8 @@ export function mergeAirports(
 
   const zoneFix = new Map<string, string>();
   for (const z of corrections.zones) {
-    if (!isTimeZone(z.timeZone)) throw new Error(`Zone fix ${z.codes.join(', ')}: ${z.timeZone} is no IANA zone known here.`);
+    if (!isTimeZone(z.timeZone))
+      throw new Error(`Zone fix ${z.codes.join(', ')}: ${z.timeZone} is no IANA zone known here.`);
     for (const code of z.codes) {
       if (!drafts.has(code)) throw staleRow('zone', code);
       zoneFix.set(code, z.timeZone);
@@ -348,16 +359,16 @@ export function mergeAirports(
 
   const airports: SourceAirport[] = [];
   let zonesDerived = 0;
-  let droppedWithoutZone = 0;
   for (const d of all) {
     let timeZone = d.timeZone;
     if (timeZone === null) {
       timeZone =
         nearest(zonedByCountry.get(d.countryCode) ?? [], d.latitude, d.longitude)?.timeZone ?? null;
-      if (timeZone === null) {
-        droppedWithoutZone++;
-        continue;
-      }
+      if (timeZone === null)
+        throw new Error(
+          `No time zone for ${d.iata} (${d.name}, ${d.country}) in the sources or near it in its ` +
+            `country; add a reviewed row for it to catalogue/src/corrections/zones.ts.`,
+        );
       zonesDerived++;
     }
     airports.push(
@@ -377,7 +388,6 @@ export function mergeAirports(
       fromOurAirports,
       fromOpenFlightsOnly: all.length - fromOurAirports,
       zonesDerived,
-      droppedWithoutZone,
       droppedBadRecord,
       closedInSource,
       removed: removedCount,

@@ -39,7 +39,8 @@ export function countryMismatches(
     const near = unitsNear(a.latitude, a.longitude, inside.length ? COAST_KM : OFFSHORE_KM);
     if ([...near].some(([u, km]) => km <= COAST_KM && matches(u, a.countryCode))) continue;
     let nearest: OutlineUnit | undefined;
-    for (const [u, km] of near) if (nearest === undefined || km < (near.get(nearest) ?? 0)) nearest = u;
+    for (const [u, km] of near)
+      if (nearest === undefined || km < (near.get(nearest) ?? 0)) nearest = u;
     if (!inside.length && nearest !== undefined && matches(nearest, a.countryCode)) continue;
     mismatches.push({
       iata: a.iata,

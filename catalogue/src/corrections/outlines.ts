@@ -10,6 +10,7 @@ export interface OutlineEquivalent {
   readonly reason: string;
 }
 
+// prettier-ignore
 export const OUTLINE_EQUIVALENTS: readonly OutlineEquivalent[] = [
   { unit: 'FR', countries: ['GF', 'GP', 'MQ', 'RE', 'YT'], reason: 'France is drawn with its overseas departments' },
   { unit: 'NO', countries: ['SJ'], reason: 'Norway is drawn with Svalbard and Jan Mayen' },
@@ -33,6 +34,7 @@ export interface CountryConfirmation {
   readonly reason: string;
 }
 
+// prettier-ignore
 export const COUNTRY_CONFIRMED: readonly CountryConfirmation[] = [
   { codes: ['SIP', 'UKS', 'KHC'], reason: 'Crimea is Ukraine under international law; Natural Earth draws it inside Russia' },
   { codes: ['KZS'], reason: 'Kastellorizo is a Greek island 2 km off Turkey, too small for the outlines' },

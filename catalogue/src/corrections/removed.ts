@@ -13,6 +13,7 @@ export interface RemovedAirport {
   readonly reason: string;
 }
 
+// prettier-ignore
 export const REMOVED_AIRPORTS: readonly RemovedAirport[] = [
   { iata: 'TXL', kind: 'closed', successor: 'BER', reason: 'Berlin Tegel closed in November 2020 when BER opened' },
   { iata: 'THF', kind: 'closed', successor: 'BER', reason: 'Berlin Tempelhof closed in 2008; its flights went to Tegel, now BER' },

@@ -10,7 +10,10 @@ export interface ZoneFix {
   readonly reason: string;
 }
 
+// prettier-ignore
 export const ZONE_FIXES: readonly ZoneFix[] = [
+  { codes: ['SFG'], timeZone: 'America/Marigot', reason: 'no source gives a zone for French Saint-Martin' },
+  { codes: ['SBH'], timeZone: 'America/St_Barthelemy', reason: 'no source gives a zone for Saint Barthélemy' },
   { codes: ['AWK'], timeZone: 'Pacific/Wake', reason: 'Wake Island keeps UTC+12, west of the date line' },
   { codes: ['CXI'], timeZone: 'Pacific/Kiritimati', reason: 'Kiritimati (Line Islands) keeps UTC+14' },
   { codes: ['AKT'], timeZone: 'Asia/Nicosia', reason: 'RAF Akrotiri keeps Cyprus time' },
@@ -37,11 +40,7 @@ export const ZONE_FIXES: readonly ZoneFix[] = [
   { codes: ['TYB'], timeZone: 'Australia/Sydney', reason: 'only Broken Hill keeps Adelaide time in New South Wales' },
   { codes: ['IKL'], timeZone: 'Africa/Kinshasa', reason: 'Ikela is in the former Équateur province (UTC+1)' },
   { codes: ['ZTA'], timeZone: 'Pacific/Tahiti', reason: 'Tureia is in the Tuamotus, not the Gambier Islands' },
-  {
-    codes: ['XRR', 'YDB', 'YHT', 'YMA', 'YOC', 'YQH', 'YXQ', 'YXY', 'YZW', 'ZFA', 'ZHH'],
-    timeZone: 'America/Whitehorse',
-    reason: 'Yukon has kept UTC−7 all year since 2020',
-  },
+  { codes: ['XRR', 'YDB', 'YHT', 'YMA', 'YOC', 'YQH', 'YXQ', 'YXY', 'YZW', 'ZFA', 'ZHH'], timeZone: 'America/Whitehorse', reason: 'Yukon has kept UTC−7 all year since 2020' },
   { codes: ['YDA'], timeZone: 'America/Dawson', reason: 'Dawson City has kept UTC−7 all year since 2020' },
   { codes: ['YYE'], timeZone: 'America/Fort_Nelson', reason: 'Fort Nelson has kept UTC−7 all year since 2015' },
   { codes: ['YJF'], timeZone: 'America/Edmonton', reason: 'Fort Liard is in the Northwest Territories (Mountain time)' },
@@ -64,6 +63,7 @@ export interface ZoneConfirmation {
   readonly reason: string;
 }
 
+// prettier-ignore
 export const ZONE_CONFIRMED: readonly ZoneConfirmation[] = [
   { codes: ['LKG'], reason: 'Lokichogio is in Kenya (UTC+3), near the South Sudan border' },
   { codes: ['NDU'], reason: 'Rundu is in Namibia (UTC+2), on the Angolan border' },
