@@ -113,8 +113,11 @@ test('an unknown position shows a message instead of the map, rows as stored, an
   await expect(page.getByPlaceholder('Search Airport')).toBeVisible();
 
   await page.getByPlaceholder('Search Airport').fill('');
-  await typeInto(page, 'Search Airport', 'Narita');
-  await suggestionRows(page).filter({ hasText: 'Narita International Airport' }).first().tap();
+  await typeInto(page, 'Search Airport', 'Tokyo Narita');
+  await suggestionRows(page)
+    .filter({ hasText: 'Tokyo Narita International Airport' })
+    .first()
+    .tap();
   await expect(page.locator('.map-panel')).toHaveCount(1);
   const shown = await shownRows(page);
   expect(shown[0]).toEqual(['Altitude', '']);

@@ -1,4 +1,14 @@
 import { countryIndex } from './countries.ts';
+import {
+  REMOVED_AIRPORTS,
+  ROW_FIXES,
+  TRAVELLER_NAMES,
+  ZONE_FIXES,
+  type RemovedAirport,
+  type RowFix,
+  type TravellerName,
+  type ZoneFix,
+} from './corrections/index.ts';
 import { distanceKm } from './geo.ts';
 import type { OpenFlightsAirport, OurAirportsAirport, SourceData } from './sources.ts';
 import type { SourceAirport } from './types.ts';
@@ -8,15 +18,42 @@ export interface MergeReport {
   readonly fromOurAirports: number;
   readonly fromOpenFlightsOnly: number;
   readonly zonesDerived: number;
-  readonly droppedWithoutZone: number;
   readonly droppedBadRecord: number;
+  /** OurAirports rows of type "closed". */
+  readonly closedInSource: number;
+  /** Rows left out by the reviewed table, by kind. */
+  readonly removed: Readonly<Record<RemovedAirport['kind'], number>>;
+  /** OpenFlights records of an airport OurAirports lists under another code. */
+  readonly sameFieldMerged: number;
+  readonly citiesFromOpenFlights: number;
+  readonly citiesFromName: number;
+  readonly textsCleaned: number;
+  readonly rowsFixed: number;
+  readonly zonesFixed: number;
+  readonly namesGiven: number;
 }
 
-// Two records with one IATA code further apart than this are different airports (a reused code).
+/** The reviewed tables the merge applies; tests hand in their own. */
+export interface Corrections {
+  readonly removed: readonly RemovedAirport[];
+  readonly rows: readonly RowFix[];
+  readonly zones: readonly ZoneFix[];
+  readonly names: readonly TravellerName[];
+}
+
+export const REVIEWED: Corrections = {
+  removed: REMOVED_AIRPORTS,
+  rows: ROW_FIXES,
+  zones: ZONE_FIXES,
+  names: TRAVELLER_NAMES,
+};
+
+// Two records with one code further apart than this are different airports (a reused code).
 const SAME_AIRPORT_KM = 50;
 
 const IATA = /^[A-Z]{3}$/;
 const ICAO = /^[A-Z]{4}$/;
+const DUPLICATE_MARK = /^\[Duplicate\]\s*/i;
 
 const zoneValidity = new Map<string, boolean>();
 export function isTimeZone(zone: string): boolean {
@@ -33,7 +70,9 @@ export function isTimeZone(zone: string): boolean {
   return valid;
 }
 
-interface Draft extends Omit<SourceAirport, 'timeZone'> {
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+interface Draft extends Mutable<Omit<SourceAirport, 'timeZone'>> {
   timeZone: string | null;
 }
 
@@ -61,6 +100,36 @@ function webpageOf(link: string): string | null {
   }
 }
 
+/**
+ * OpenFlights' export escapes quotes (`ST MARY\'S`), and both sources carry doubled blanks and a
+ * few towns in capitals. Texts are shown as they are stored, so they are cleaned here once.
+ */
+export function cleanText(text: string): string {
+  let clean = text
+    .replace(/\\(['"\\])/g, '$1')
+    .replace(/\s+/g, ' ')
+    .trim();
+  const letters = clean.replace(/[^\p{L}]/gu, '');
+  if (letters.length >= 3 && letters === letters.toUpperCase() && /[AEIOUY]/.test(letters))
+    clean = clean
+      .toLowerCase()
+      .replace(/(^|[\s\-/(])(\p{L})/gu, (_, sep, c) => sep + c.toUpperCase());
+  return clean;
+}
+
+/**
+ * A town for an airport neither source gives one for, from names of the plain form "Benalla
+ * Airport". Names that describe the field rather than a place ("Prince Sultan Air Base",
+ * "Smith Regional Airport") give none.
+ */
+export function cityFromName(name: string): string {
+  const m = /^([\p{Lu}][\p{L}'.-]*(?: [\p{Lu}][\p{L}'.-]*)?) (?:Airport|Airfield|Aerodrome)$/u.exec(
+    name,
+  );
+  const town = m?.[1] ?? '';
+  return /\b(International|Regional|Municipal|County|Air|Base|Field)\b/.test(town) ? '' : town;
+}
+
 function hasRealName(name: string, iata: string): boolean {
   return /\p{L}/u.test(name) && name !== iata;
 }
@@ -86,27 +155,70 @@ function byIata(a: { iata: string }, b: { iata: string }): number {
   return a.iata < b.iata ? -1 : a.iata > b.iata ? 1 : 0;
 }
 
+/** A row of a reviewed table that names no airport of the sources is stale: say which. */
+function staleRow(table: string, code: string): Error {
+  return new Error(
+    `The reviewed ${table} table names ${code}, which is not an airport of the merged sources; ` +
+      `remove or correct that row in catalogue/src/corrections/.`,
+  );
+}
+
 /**
- * Merges OurAirports (names, cities, elevation, home pages, size class) with OpenFlights (IANA zones,
- * plus the airports OurAirports' medium/large selection lacks). OurAirports wins where both have a code.
+ * Merges OurAirports (names, cities, elevation, home pages, size class, scheduled service) with
+ * OpenFlights (IANA zones, plus the airports OurAirports' medium/large selection lacks), then
+ * applies the reviewed corrections. OurAirports wins where both have a code.
  */
-export function mergeAirports(source: SourceData): {
+export function mergeAirports(
+  source: SourceData,
+  corrections: Corrections = REVIEWED,
+): {
   airports: SourceAirport[];
   report: MergeReport;
+  /** Codes of the sources that now live under another code of the catalogue. */
+  aliases: Map<string, string>;
 } {
   const countries = countryIndex(source.countries);
+  const removed = new Map(corrections.removed.map((r) => [r.iata, r]));
+  const removedCount: Record<RemovedAirport['kind'], number> = { closed: 0, misfiled: 0 };
+  const seenRemoved = new Set<string>();
+  const skipRemoved = (iata: string): boolean => {
+    const row = removed.get(iata);
+    if (!row) return false;
+    if (!seenRemoved.has(iata)) removedCount[row.kind]++;
+    seenRemoved.add(iata);
+    return true;
+  };
+
   const flights = source.openFlights.filter((a) => a.iata && IATA.test(a.iata));
   const flightsByIata = new Map(flights.map((a) => [a.iata as string, a]));
-  const flightsByIcao = new Map(flights.filter((a) => a.icao).map((a) => [a.icao as string, a]));
+  // Every record with an ICAO code, with or without IATA: some give the city OurAirports lacks.
+  const flightsByIcao = new Map<string, OpenFlightsAirport>();
+  for (const f of source.openFlights)
+    if (f.icao && ICAO.test(f.icao) && !flightsByIcao.has(f.icao)) flightsByIcao.set(f.icao, f);
 
   const drafts = new Map<string, Draft>();
+  const draftsByIcao = new Map<string, Draft>();
+  const aliases = new Map<string, string>();
   let droppedBadRecord = 0;
+  let closedInSource = 0;
+  let citiesFromOpenFlights = 0;
+  let textsCleaned = 0;
+  const clean = (text: string): string => {
+    const cleaned = cleanText(text);
+    if (cleaned !== text.trim()) textsCleaned++;
+    return cleaned;
+  };
 
   const ours = [...source.ourAirports].sort((a, b) => byIata({ iata: a.ident }, { iata: b.ident }));
   for (const a of ours) {
     const iata = a.iata_code.trim();
     if (!IATA.test(iata) || drafts.has(iata)) continue;
-    const name = a.name.trim();
+    if (a.type === 'closed') {
+      closedInSource++;
+      continue;
+    }
+    if (skipRemoved(iata)) continue;
+    const name = clean(a.name);
     const latitude = parseDecimal(a.latitude_deg);
     const longitude = parseDecimal(a.longitude_deg);
     const country = countries.nameOf(a.iso_country);
@@ -114,15 +226,23 @@ export function mergeAirports(source: SourceData): {
       droppedBadRecord++;
       continue;
     }
-    const match = [flightsByIcao.get(a.ident), flightsByIata.get(iata)].find(
-      (f) => f && distanceKm(latitude, longitude, f.latitude, f.longitude) <= SAME_AIRPORT_KM,
-    );
+    const icao = firstIcao(a.ident, a.gps_code);
+    const near = (f: OpenFlightsAirport | undefined) =>
+      f && distanceKm(latitude, longitude, f.latitude, f.longitude) <= SAME_AIRPORT_KM
+        ? f
+        : undefined;
+    const match = near(flightsByIcao.get(icao)) ?? near(flightsByIata.get(iata));
+    let city = clean(a.municipality);
+    if (!city && match?.city.trim()) {
+      city = clean(match.city);
+      citiesFromOpenFlights++;
+    }
     const elevation = parseDecimal(a.elevation_ft);
-    drafts.set(iata, {
+    const draft: Draft = {
       iata,
-      icao: firstIcao(a.ident, a.gps_code, match?.icao),
+      icao: icao || firstIcao(match?.icao),
       name,
-      city: a.municipality.trim() || match?.city.trim() || '',
+      city,
       country,
       countryCode: a.iso_country,
       latitude,
@@ -130,19 +250,36 @@ export function mergeAirports(source: SourceData): {
       altitudeFt: Math.round(Number.isFinite(elevation) ? elevation : (match?.altitude ?? 0)),
       displayText: '',
       webpage: webpageOf(a.home_link),
-      timeZone: zoneOf(match),
+      timeZone: zoneOf(match) ?? zoneOf(near(flightsByIata.get(iata))),
       size: sizeOf(a),
-    });
+      scheduledService: a.scheduled_service === 'yes',
+    };
+    drafts.set(iata, draft);
+    if (draft.icao) draftsByIcao.set(draft.icao, draft);
   }
   const fromOurAirports = drafts.size;
 
+  let sameFieldMerged = 0;
   const placed = [...drafts.values()];
   for (const f of [...flights].sort((a, b) => a.id - b.id)) {
     const iata = f.iata as string;
     if (drafts.has(iata)) continue;
-    const name = f.name.trim();
+    if (skipRemoved(iata)) continue;
+    const name = clean(f.name.replace(DUPLICATE_MARK, ''));
     if (!hasRealName(name, iata) || !validPosition(f.latitude, f.longitude)) {
       droppedBadRecord++;
+      continue;
+    }
+    // One field, two codes: OpenFlights still lists the old or secondary code of an airport that
+    // OurAirports has under its current one. Keep one row and remember the other code.
+    const same = f.icao ? draftsByIcao.get(f.icao) : undefined;
+    if (
+      same &&
+      distanceKm(f.latitude, f.longitude, same.latitude, same.longitude) <= SAME_AIRPORT_KM
+    ) {
+      aliases.set(iata, same.iata);
+      sameFieldMerged++;
+      same.timeZone ??= zoneOf(f);
       continue;
     }
     const countryCode =
@@ -152,11 +289,11 @@ export function mergeAirports(source: SourceData): {
       droppedBadRecord++;
       continue;
     }
-    drafts.set(iata, {
+    const draft: Draft = {
       iata,
       icao: firstIcao(f.icao),
       name,
-      city: f.city.trim(),
+      city: clean(f.city),
       country,
       countryCode,
       latitude: f.latitude,
@@ -166,8 +303,44 @@ export function mergeAirports(source: SourceData): {
       webpage: null,
       timeZone: zoneOf(f),
       size: 'small',
-    });
+      scheduledService: null,
+    };
+    drafts.set(iata, draft);
+    if (draft.icao) draftsByIcao.set(draft.icao, draft);
   }
+  for (const code of removed.keys()) if (!seenRemoved.has(code)) throw staleRow('removed', code);
+
+  for (const fix of corrections.rows) {
+    const d = drafts.get(fix.iata);
+    if (!d) throw staleRow('row', fix.iata);
+    if (fix.name !== undefined) d.name = fix.name;
+    if (fix.city !== undefined) d.city = fix.city;
+    if (fix.countryCode !== undefined) {
+      const country = countries.nameOf(fix.countryCode);
+      if (!country)
+        throw new Error(`Row fix for ${fix.iata}: unknown country code ${fix.countryCode}.`);
+      d.countryCode = fix.countryCode;
+      d.country = country;
+    }
+  }
+
+  let citiesFromName = 0;
+  for (const d of drafts.values()) {
+    if (d.city) continue;
+    d.city = cityFromName(d.name);
+    if (d.city) citiesFromName++;
+  }
+
+  const zoneFix = new Map<string, string>();
+  for (const z of corrections.zones) {
+    if (!isTimeZone(z.timeZone))
+      throw new Error(`Zone fix ${z.codes.join(', ')}: ${z.timeZone} is no IANA zone known here.`);
+    for (const code of z.codes) {
+      if (!drafts.has(code)) throw staleRow('zone', code);
+      zoneFix.set(code, z.timeZone);
+    }
+  }
+  for (const [code, zone] of zoneFix) (drafts.get(code) as Draft).timeZone = zone;
 
   const all = [...drafts.values()].sort(byIata);
   const zonedByCountry = new Map<string, Draft[]>();
@@ -178,33 +351,53 @@ export function mergeAirports(source: SourceData): {
     zonedByCountry.set(d.countryCode, list);
   }
 
+  const names = new Map<string, string>();
+  for (const [code, name] of corrections.names) {
+    if (!drafts.has(code)) throw staleRow('names', code);
+    names.set(code, name);
+  }
+
   const airports: SourceAirport[] = [];
   let zonesDerived = 0;
-  let droppedWithoutZone = 0;
   for (const d of all) {
     let timeZone = d.timeZone;
     if (timeZone === null) {
       timeZone =
         nearest(zonedByCountry.get(d.countryCode) ?? [], d.latitude, d.longitude)?.timeZone ?? null;
-      if (timeZone === null) {
-        droppedWithoutZone++;
-        continue;
-      }
+      if (timeZone === null)
+        throw new Error(
+          `No time zone for ${d.iata} (${d.name}, ${d.country}) in the sources or near it in its ` +
+            `country; add a reviewed row for it to catalogue/src/corrections/zones.ts.`,
+        );
       zonesDerived++;
     }
     airports.push(
-      Object.freeze({ ...d, timeZone, displayText: displayText(d.name, d.city, d.country) }),
+      Object.freeze({
+        ...d,
+        timeZone,
+        name: names.get(d.iata) ?? d.name,
+        displayText: displayText(d.name, d.city, d.country),
+      }),
     );
   }
 
   return {
     airports,
+    aliases,
     report: {
       fromOurAirports,
       fromOpenFlightsOnly: all.length - fromOurAirports,
       zonesDerived,
-      droppedWithoutZone,
       droppedBadRecord,
+      closedInSource,
+      removed: removedCount,
+      sameFieldMerged,
+      citiesFromOpenFlights,
+      citiesFromName,
+      textsCleaned,
+      rowsFixed: corrections.rows.length,
+      zonesFixed: zoneFix.size,
+      namesGiven: names.size,
     },
   };
 }

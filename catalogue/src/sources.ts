@@ -13,6 +13,8 @@ export interface OurAirportsAirport {
   readonly elevation_ft: string;
   readonly iso_country: string;
   readonly municipality: string;
+  /** "yes" where the airport has scheduled airline service. */
+  readonly scheduled_service: string;
   readonly gps_code: string;
   readonly iata_code: string;
   readonly home_link: string;

@@ -12,8 +12,13 @@ export interface SourceAirport {
   readonly displayText: string; // full name
   readonly webpage: string | null;
   readonly timeZone: string; // IANA zone, e.g. "Europe/London"
-  /** Size class from the source: drives hub tiers in the simulated network. */
+  /** OurAirports' size class; 'small' for every airport only OpenFlights lists. */
   readonly size: 'large' | 'medium' | 'small';
+  /**
+   * Whether OurAirports lists scheduled airline service (its `scheduled_service`); null where
+   * only OpenFlights lists the airport, which says nothing about service.
+   */
+  readonly scheduledService: boolean | null;
 }
 
 export interface SourceAirline {

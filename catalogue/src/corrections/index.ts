@@ -1,0 +1,10 @@
+export { OUTLINE_EQUIVALENTS, COUNTRY_CONFIRMED } from './outlines.ts';
+export { REMOVED_AIRPORTS } from './removed.ts';
+export { ROW_FIXES } from './rows.ts';
+export { TRAVELLER_NAMES } from './names.ts';
+export { ZONE_CONFIRMED, ZONE_EQUIVALENTS, ZONE_FIXES } from './zones.ts';
+export type { CountryConfirmation, OutlineEquivalent } from './outlines.ts';
+export type { RemovedAirport } from './removed.ts';
+export type { RowFix } from './rows.ts';
+export type { TravellerName } from './names.ts';
+export type { ZoneConfirmation, ZoneFix } from './zones.ts';
