@@ -22,12 +22,16 @@ afterEach(() => {
   for (const file of written.splice(0)) rmSync(file, { force: true });
 });
 
+// One linter for every case: loading the configuration and its resolver is the slow part.
+const eslint = new ESLint({ cwd: repoRoot, cache: false });
+
 async function rulesBroken(file: string): Promise<string[]> {
-  const [result] = await new ESLint({ cwd: repoRoot }).lintFiles([file]);
+  const [result] = await eslint.lintFiles([file]);
   return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
 }
 
-describe('the layout rules', () => {
+// Linting walks the real import graph, which takes seconds on a busy machine.
+describe('the layout rules', { timeout: 60_000 }, () => {
   it.each([
     {
       rule: 'a screen imports a platform adapter',

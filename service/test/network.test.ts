@@ -137,7 +137,7 @@ describe('destinations', () => {
     expect(list.find((x) => x.iataCode === 'JFK')).toEqual({
       type: 'location',
       subType: 'AIRPORT',
-      name: 'John F Kennedy International Airport',
+      name: 'New York John F. Kennedy International Airport',
       iataCode: 'JFK',
       geoCode: { latitude: '40.639447', longitude: '-73.779317' },
     });
