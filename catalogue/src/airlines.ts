@@ -1,6 +1,7 @@
 import { countryIndex } from './countries.ts';
 import type { OpenFlightsAirline, OurAirportsCountry } from './sources.ts';
 import type { SourceAirline } from './types.ts';
+import { compareCodeUnits } from './shared/index.ts';
 
 const AIRLINE_IATA = /^[A-Z0-9]{2}$/;
 
@@ -22,5 +23,5 @@ export function selectAirlines(
       Object.freeze({ iata: a.iata, name, countryCode: index.codeOf(country) ?? '' }),
     );
   }
-  return [...byCode.values()].sort((a, b) => (a.iata < b.iata ? -1 : a.iata > b.iata ? 1 : 0));
+  return [...byCode.values()].sort((a, b) => compareCodeUnits(a.iata, b.iata));
 }

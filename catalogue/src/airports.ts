@@ -9,7 +9,7 @@ import {
   type TravellerName,
   type ZoneFix,
 } from './corrections/index.ts';
-import { distanceKm } from './geo.ts';
+import { compareCodeUnits, distanceKm, parseDecimal } from './shared/index.ts';
 import type { OpenFlightsAirport, OurAirportsAirport, SourceData } from './sources.ts';
 import type { SourceAirport } from './types.ts';
 
@@ -85,8 +85,13 @@ function firstIcao(...candidates: (string | null | undefined)[]): string {
   return candidates.find((c): c is string => !!c && ICAO.test(c)) ?? '';
 }
 
-function parseDecimal(text: string): number {
-  return /^-?\d+(\.\d+)?$/.test(text.trim()) ? Number(text) : NaN;
+/** A source's decimal text as a number, or NaN where the source holds none. */
+function sourceNumber(text: string): number {
+  try {
+    return parseDecimal(text);
+  } catch {
+    return NaN;
+  }
 }
 
 function webpageOf(link: string): string | null {
@@ -152,7 +157,7 @@ function displayText(name: string, city: string, country: string): string {
 }
 
 function byIata(a: { iata: string }, b: { iata: string }): number {
-  return a.iata < b.iata ? -1 : a.iata > b.iata ? 1 : 0;
+  return compareCodeUnits(a.iata, b.iata);
 }
 
 /** A row of a reviewed table that names no airport of the sources is stale: say which. */
@@ -219,8 +224,8 @@ export function mergeAirports(
     }
     if (skipRemoved(iata)) continue;
     const name = clean(a.name);
-    const latitude = parseDecimal(a.latitude_deg);
-    const longitude = parseDecimal(a.longitude_deg);
+    const latitude = sourceNumber(a.latitude_deg);
+    const longitude = sourceNumber(a.longitude_deg);
     const country = countries.nameOf(a.iso_country);
     if (!hasRealName(name, iata) || !validPosition(latitude, longitude) || !country) {
       droppedBadRecord++;
@@ -237,7 +242,7 @@ export function mergeAirports(
       city = clean(match.city);
       citiesFromOpenFlights++;
     }
-    const elevation = parseDecimal(a.elevation_ft);
+    const elevation = sourceNumber(a.elevation_ft);
     const draft: Draft = {
       iata,
       icao: icao || firstIcao(match?.icao),

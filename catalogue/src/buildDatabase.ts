@@ -4,23 +4,16 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { loadSourceAirports, sourceAirportsReport } from './index.ts';
 import type { SourceAirport } from './types.ts';
+import { airportsTableSql, decimalText } from './shared/index.ts';
 
 export const DEFAULT_OUTPUT = fileURLToPath(
   new URL('../../app/public/assets/tarnwick.db', import.meta.url),
 );
 
 // Every value is TEXT on purpose: the app's row conversion rejects numbers in these columns.
-const SCHEMA = `CREATE TABLE airports (_id INTEGER PRIMARY KEY, NAME TEXT NOT NULL, CITY TEXT NOT NULL, \
-COUNTRY TEXT NOT NULL, ICAO TEXT NOT NULL, IATA TEXT NOT NULL, LATITUDE TEXT NOT NULL, \
-LONGITUDE TEXT NOT NULL, ALTITUDE TEXT NOT NULL, DISPLAY_TEXT TEXT NOT NULL, WEBPAGE TEXT, NEW_ID TEXT)`;
+const SCHEMA = airportsTableSql();
 
-/** Plain decimal text ("51.4706"), never exponent form, which a decimal parser may refuse. */
-export function decimalText(value: number): string {
-  if (!Number.isFinite(value)) throw new RangeError(`Not a finite coordinate: ${value}`);
-  const text = String(value);
-  if (!/e/i.test(text)) return text;
-  return value.toFixed(12).replace(/\.?0+$/, '');
-}
+export { decimalText };
 
 export interface AirportRow {
   readonly _id: number;

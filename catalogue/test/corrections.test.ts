@@ -10,7 +10,7 @@ import {
   ZONE_FIXES,
 } from '../src/corrections/index.ts';
 import { countryMismatches } from '../src/countryCheck.ts';
-import { distanceKm } from '../src/geo.ts';
+import { distanceKm } from '../src/shared/index.ts';
 import { airportCodeAliases, loadSourceAirports } from '../src/index.ts';
 import { readSourceData } from '../src/sources.ts';
 import { zoneMismatches } from '../src/zoneCheck.ts';

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_OUTPUT } from '../src/buildDatabase.ts';
+import { compareCodeUnits } from '../src/shared/index.ts';
 
 interface Row {
   readonly NAME: string;
@@ -76,7 +77,7 @@ describe('the shipped catalogue under the search screens’ rule', () => {
   const suggest = (typed: string) =>
     rows
       .filter((r) => r.NAME.toLowerCase().startsWith(typed.toLowerCase()))
-      .sort((a, b) => (a.NAME < b.NAME ? -1 : a.NAME > b.NAME ? 1 : 0))
+      .sort((a, b) => compareCodeUnits(a.NAME, b.NAME))
       .slice(0, 5);
 
   it.each(TYPED)('offers the main airport for %j (%s)', (typed, iata) => {
