@@ -40,12 +40,15 @@ function text(env: Environment, name: string, fallback: string): string {
 }
 
 function origin(name: string, value: string): URL {
-  let url: URL;
+  let url: URL | null = null;
   try {
     url = new URL(value);
   } catch {
+    // Reported below, with the other addresses that are not origins.
+  }
+  if (url === null || url.origin === 'null') {
     throw new Error(
-      `${name} is "${value}", which is not an address; give an origin such as https://localhost:8320.`,
+      `${name} is "${value}", which is not a web address; give an origin such as https://localhost:8320.`,
     );
   }
   if (url.origin !== value) {
@@ -97,6 +100,12 @@ export function readShellSettings(env: Environment = process.env): ShellSettings
   const skAdNetworkIds = text(env, 'ORVANTA_SKADNETWORK_IDS', DEFAULT_SKADNETWORK_IDS.join(','))
     .split(/[\s,]+/)
     .filter((id) => id !== '');
+  const badId = skAdNetworkIds.find((id) => !/^[a-z0-9]+\.skadnetwork$/.test(id));
+  if (badId !== undefined) {
+    throw new Error(
+      `ORVANTA_SKADNETWORK_IDS holds "${badId}"; give identifiers such as cstr6suwn9.skadnetwork, separated by commas.`,
+    );
+  }
 
   return {
     serviceBaseUrl,
