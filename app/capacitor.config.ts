@@ -21,7 +21,8 @@ const config: CapacitorConfig = {
     // its own way, which the service client's strict decoding and time limit cannot live with.
     CapacitorHttp: { enabled: false },
     // index.html asks for viewport-fit=cover; saying so here spares a layout jump at start.
-    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
+    // Light icons from the first frame: the start screen's picture is dark.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'DARK' },
   },
 };
 

@@ -17,6 +17,7 @@ import { browserAssets } from './platform/assets';
 import { browserCataloguePlatform } from './platform/catalogue.browser';
 import { browserHardwareBack, capacitorHardwareBack } from './platform/hardwareBack';
 import { consoleLog } from './platform/log';
+import { browserSystemBars, capacitorSystemBars } from './platform/systemBars';
 import { platformKind, type PlatformKind } from './platform/platform';
 import { browserTileFetch } from './platform/tileFetch';
 import { browserTrustStore } from './platform/trustStore.browser';
@@ -48,6 +49,7 @@ function platformAdapters() {
   return {
     services,
     hardwareBack: native ? capacitorHardwareBack : browserHardwareBack,
+    systemBars: native ? capacitorSystemBars : browserSystemBars,
     trustStore: browserTrustStore,
     assets: browserAssets,
     kind,
@@ -76,7 +78,7 @@ export async function main(container: HTMLElement): Promise<void> {
   document.title = 'Orvanta';
   // English (United States) is the one locale; nothing is translated.
   document.documentElement.lang = 'en-US';
-  const { services, hardwareBack, trustStore, assets, kind } = platformAdapters();
+  const { services, hardwareBack, systemBars, trustStore, assets, kind } = platformAdapters();
   try {
     services.ads.initialize();
   } catch (error) {
@@ -89,7 +91,7 @@ export async function main(container: HTMLElement): Promise<void> {
   DatabaseHandler.setPlatform(browserCataloguePlatform);
   createRoot(container).render(
     <StrictMode>
-      <OrvantaApp services={services} hardwareBack={hardwareBack} />
+      <OrvantaApp services={services} hardwareBack={hardwareBack} systemBars={systemBars} />
     </StrictMode>,
   );
   // Deliberately unhandled: a failed load is reported as an uncaught error, and the app runs on
