@@ -69,9 +69,14 @@ function copyApp(to: string): void {
     { cwd: repoRoot, encoding: 'utf8' },
   );
   for (const file of listed.split('\0')) {
-    if (file === '' || !existsSync(join(repoRoot, file))) continue;
+    if (file === '') continue;
     mkdirSync(dirname(join(to, file)), { recursive: true });
-    copyFileSync(join(repoRoot, file), join(to, file));
+    try {
+      copyFileSync(join(repoRoot, file), join(to, file));
+    } catch (error) {
+      // Deleted but not yet committed, or another test's throw-away file, gone again.
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
   }
   symlinkSync(join(repoRoot, 'node_modules'), join(to, 'node_modules'));
   symlinkSync(join(repoRoot, 'app', 'node_modules'), join(to, 'app', 'node_modules'));
