@@ -2,9 +2,9 @@
 
 interface ImportMetaEnv {
   readonly VITE_SERVICE_BASE_URL?: string;
-  readonly VITE_AD_UNIT_ID?: string;
+  readonly VITE_AD_UNIT_ID_ANDROID?: string;
+  readonly VITE_AD_UNIT_ID_IOS?: string;
   readonly VITE_TILE_BASE_URL?: string;
-  readonly VITE_TILE_USER_AGENT?: string;
   readonly VITE_AD_LOAD_DELAY_MS?: string;
   readonly VITE_AD_LOAD_FAILURE?: string;
 }

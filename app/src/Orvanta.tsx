@@ -1,7 +1,7 @@
 import { IonApp, IonNav } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { getAirportList } from './catalogue/airportList';
-import type { HardwareBack } from './core/ports';
+import type { HardwareBack, SystemBars } from './core/ports';
 import { preloadScreens, screens } from './screens';
 import { NavigatorContext } from './shell/navigator';
 import { ScreenStack, stackPage } from './shell/ScreenStack';
@@ -36,9 +36,33 @@ export function routeOf(pathname: string, base: string): string {
 const startPage = stackPage(screens.Startscreen, {});
 
 /** The root that owns the one stack of screens, with the start screen at its bottom. */
-export function Orvanta({ hardwareBack }: { hardwareBack: HardwareBack }) {
+export function Orvanta({
+  hardwareBack,
+  systemBars,
+}: {
+  hardwareBack: HardwareBack;
+  systemBars: SystemBars;
+}) {
   const [stack] = useState(() => new ScreenStack(window, screens, preloadScreens));
-  const attach = useCallback((nav: HTMLIonNavElement | null) => stack.attach(nav), [stack]);
+  const navRef = useRef<HTMLIonNavElement | null>(null);
+  const attach = useCallback(
+    (nav: HTMLIonNavElement | null) => {
+      navRef.current = nav;
+      stack.attach(nav);
+    },
+    [stack],
+  );
+
+  useEffect(() => {
+    // The start screen's picture is dark; every screen above it has a light title bar.
+    const nav = navRef.current;
+    const follow = () => {
+      void nav?.getLength().then((pages) => systemBars.setIcons(pages > 1 ? 'dark' : 'light'));
+    };
+    follow();
+    nav?.addEventListener('ionNavDidChange', follow);
+    return () => nav?.removeEventListener('ionNavDidChange', follow);
+  }, [systemBars]);
 
   useEffect(() => {
     const stopHistory = stack.listen();
@@ -66,14 +90,16 @@ export function Orvanta({ hardwareBack }: { hardwareBack: HardwareBack }) {
 export function OrvantaApp({
   services,
   hardwareBack,
+  systemBars,
 }: {
   services: AppServices;
   hardwareBack: HardwareBack;
+  systemBars: SystemBars;
 }) {
   return (
     <IonApp>
       <ServicesContext.Provider value={services}>
-        <Orvanta hardwareBack={hardwareBack} />
+        <Orvanta hardwareBack={hardwareBack} systemBars={systemBars} />
       </ServicesContext.Provider>
     </IonApp>
   );

@@ -17,8 +17,9 @@ import { browserAssets } from './platform/assets';
 import { browserCataloguePlatform } from './platform/catalogue.browser';
 import { browserHardwareBack, capacitorHardwareBack } from './platform/hardwareBack';
 import { consoleLog } from './platform/log';
-import { isNativePlatform } from './platform/platform';
-import { browserTileFetch, nativeTileFetch } from './platform/tileFetch';
+import { browserSystemBars, capacitorSystemBars } from './platform/systemBars';
+import { platformKind, type PlatformKind } from './platform/platform';
+import { browserTileFetch } from './platform/tileFetch';
 import { browserTrustStore } from './platform/trustStore.browser';
 import { showStartupError } from './shell/startupError';
 import type { AppServices } from './ui/services';
@@ -28,7 +29,8 @@ const CA_ASSET = 'assets/ca/tarnwickbackend.crt.pem';
 
 /** This platform's adapters, chosen once: a phone shell's own, or the browser's. */
 function platformAdapters() {
-  const native = isNativePlatform();
+  const kind = platformKind();
+  const native = kind !== 'browser';
   const ads: AdService = native
     ? createAdmobAds(interstitialPlugin(AdMob))
     : createBrowserAds({
@@ -38,18 +40,32 @@ function platformAdapters() {
   const services: AppServices = {
     log: consoleLog,
     ads,
-    adUnitId: settings.interstitialAdUnitId,
+    adUnitId: settings.interstitialAdUnitIds[kind === 'ios' ? 'ios' : 'android'],
     tiles: {
       baseUrl: settings.tileBaseUrl,
-      fetch: native ? nativeTileFetch(settings.tileUserAgent) : browserTileFetch,
+      fetch: browserTileFetch,
     },
   };
   return {
     services,
     hardwareBack: native ? capacitorHardwareBack : browserHardwareBack,
+    systemBars: native ? capacitorSystemBars : browserSystemBars,
     trustStore: browserTrustStore,
     assets: browserAssets,
+    kind,
   };
+}
+
+/**
+ * WKWebView's fetch cannot trust the service's CA, so iOS posts through the native plugin;
+ * Android's web view and the browser trust it themselves. Loaded only there, off the entry chunk.
+ */
+async function installServiceTransport(kind: PlatformKind): Promise<void> {
+  if (kind !== 'ios') return;
+  const [{ BackendHandler }, { createServiceHttpTransport, serviceHttpPlugin }] = await Promise.all(
+    [import('./flightSearch/backend'), import('./platform/serviceTransport.ios')],
+  );
+  BackendHandler.setTransport(createServiceHttpTransport(serviceHttpPlugin()));
 }
 
 /**
@@ -62,7 +78,7 @@ export async function main(container: HTMLElement): Promise<void> {
   document.title = 'Orvanta';
   // English (United States) is the one locale; nothing is translated.
   document.documentElement.lang = 'en-US';
-  const { services, hardwareBack, trustStore, assets } = platformAdapters();
+  const { services, hardwareBack, systemBars, trustStore, assets, kind } = platformAdapters();
   try {
     services.ads.initialize();
   } catch (error) {
@@ -71,10 +87,11 @@ export async function main(container: HTMLElement): Promise<void> {
   }
   const pem = await assets.read(CA_ASSET);
   await trustStore.addCertificateAuthorities(pem);
+  await installServiceTransport(kind);
   DatabaseHandler.setPlatform(browserCataloguePlatform);
   createRoot(container).render(
     <StrictMode>
-      <OrvantaApp services={services} hardwareBack={hardwareBack} />
+      <OrvantaApp services={services} hardwareBack={hardwareBack} systemBars={systemBars} />
     </StrictMode>,
   );
   // Deliberately unhandled: a failed load is reported as an uncaught error, and the app runs on

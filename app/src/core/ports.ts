@@ -29,3 +29,9 @@ export interface HardwareBack {
 
 /** How map tiles are fetched on this platform. */
 export type TileFetch = (url: string, signal: AbortSignal) => Promise<Response>;
+
+/** The phone's status and navigation bars, whose icons must stand out against the screen shown. */
+export interface SystemBars {
+  /** Light icons over a dark screen (the start screen's picture), dark ones over a light one. */
+  setIcons(icons: 'light' | 'dark'): void;
+}

@@ -12,12 +12,13 @@ export interface Settings {
   readonly serviceBaseUrl: string;
   /** Key sent as "X-API-KEY"; a secret, never logged or shown. */
   readonly apiKey: string;
-  /** Interstitial ad unit; defaults to the ad network's public test unit. */
-  readonly interstitialAdUnitId: string;
+  /**
+   * Interstitial ad unit of each phone platform (the browser's stand-in takes Android's); the
+   * defaults are the ad network's public test units, which differ between the two.
+   */
+  readonly interstitialAdUnitIds: { readonly android: string; readonly ios: string };
   /** Tile server origin; tiles are fetched from `${tileBaseUrl}/{z}/{x}/{y}.png`. */
   readonly tileBaseUrl: string;
-  /** "User-Agent" of tile requests, where the platform lets us set it. */
-  readonly tileUserAgent: string;
   /** Browser stand-in for the ad network: how long a load takes, and whether it fails. */
   readonly adLoadDelayMs: number;
   readonly adLoadFailure: boolean;
@@ -26,16 +27,18 @@ export interface Settings {
 export const settings: Settings = {
   serviceBaseUrl: text(import.meta.env.VITE_SERVICE_BASE_URL, 'https://localhost:8320'),
   apiKey: __ORVANTA_API_KEY__,
-  // Google's documented sample interstitial unit for development builds.
-  interstitialAdUnitId: text(
-    import.meta.env.VITE_AD_UNIT_ID,
-    'ca-app-pub-3940256099942544/1033173712',
-  ),
+  // Google's documented sample interstitial units for development builds.
+  interstitialAdUnitIds: {
+    android: text(
+      import.meta.env.VITE_AD_UNIT_ID_ANDROID,
+      'ca-app-pub-3940256099942544/1033173712',
+    ),
+    ios: text(import.meta.env.VITE_AD_UNIT_ID_IOS, 'ca-app-pub-3940256099942544/4411468910'),
+  },
   tileBaseUrl: text(
     import.meta.env.VITE_TILE_BASE_URL,
     import.meta.env.DEV ? 'http://localhost:8321' : 'https://tile.openstreetmap.org',
   ),
-  tileUserAgent: text(import.meta.env.VITE_TILE_USER_AGENT, 'OpenLayers (app.orvanta.mobile)'),
   adLoadDelayMs: Number(text(import.meta.env.VITE_AD_LOAD_DELAY_MS, '1500')),
   adLoadFailure: text(import.meta.env.VITE_AD_LOAD_FAILURE, 'false') === 'true',
 };

@@ -21,7 +21,8 @@ function codeOf(error: unknown): string | undefined {
   return undefined;
 }
 
-function mebibytes(bytes: number): string {
+/** The size limit as an "answer larger than …" failure words it. */
+export function mebibytes(bytes: number): string {
   return `${Math.round((bytes / 1024 / 1024) * 10) / 10} MiB`;
 }
 

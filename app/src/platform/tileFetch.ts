@@ -1,13 +1,9 @@
 import type { TileFetch } from '../core/ports';
 
 /**
- * Browsers do not let a page set "User-Agent" (the fetch silently keeps the browser's own, and
- * setting it would force a CORS preflight on every tile); the tile service then identifies us by
- * the browser's agent and the Referer.
+ * Tiles come through the web view's own fetch on every platform. A page cannot set "User-Agent"
+ * (the fetch silently keeps the browser's own, and trying forces a CORS preflight per tile), so
+ * the phone shells make the tile setting the web view's whole user agent instead; in a browser the
+ * tile service identifies us by the browser's agent and the Referer.
  */
 export const browserTileFetch: TileFetch = (url, signal) => fetch(url, { signal });
-
-/** The phone shell routes fetch through native HTTP, where the header is ours to set. */
-export function nativeTileFetch(userAgent: string): TileFetch {
-  return (url, signal) => fetch(url, { signal, headers: { 'User-Agent': userAgent } });
-}
