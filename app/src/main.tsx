@@ -19,6 +19,7 @@ import { browserHardwareBack, capacitorHardwareBack } from './platform/hardwareB
 import { consoleLog } from './platform/log';
 import { isNativePlatform } from './platform/platform';
 import { browserTileFetch, nativeTileFetch } from './platform/tileFetch';
+import { indexedDbTileStore } from './platform/tileStore.browser';
 import { browserTrustStore } from './platform/trustStore.browser';
 import { showStartupError } from './shell/startupError';
 import type { AppServices } from './ui/services';
@@ -40,8 +41,9 @@ function platformAdapters() {
     ads,
     adUnitId: settings.interstitialAdUnitId,
     tiles: {
-      baseUrl: settings.tileBaseUrl,
+      provider: settings.tileProvider,
       fetch: native ? nativeTileFetch(settings.tileUserAgent) : browserTileFetch,
+      store: indexedDbTileStore(),
     },
   };
   return {

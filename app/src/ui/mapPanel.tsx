@@ -51,8 +51,7 @@ export function MapPanel(props: MapPanelProps) {
           center,
           marker,
           linePoints: () => latest.current.linePoints,
-          tileBaseUrl: tiles.baseUrl,
-          tileFetch: tiles.fetch,
+          tiles,
           log,
         });
         panel.current = created;
