@@ -20,12 +20,11 @@ async function axeFindings(page: Page): Promise<Finding[]> {
   }));
 }
 
-/** The screen on top, settled: its page transition done and its list in. */
+/** Waits until no page transition is running: one page of the stack is shown, the rest hidden. */
 async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-nav > .ion-page.ion-page-hidden ~ .ion-page')).toHaveCount(0, {
-    timeout: 1,
-  }).catch(() => undefined);
-  await page.waitForTimeout(400);
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
 }
 
 const screens: Record<string, (page: Page) => Promise<void>> = {

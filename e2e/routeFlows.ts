@@ -35,7 +35,9 @@ async function startWith(
     await page.goto('/');
     try {
       await expect(async () => {
-        if (!(await start.isVisible())) await page.goBack();
+        // Back from the search screen an earlier try left open. A page still starting shows
+        // neither screen yet, and going back then would leave the app.
+        if (await topPage(page).getByRole('combobox').isVisible()) await page.goBack();
         await start.click();
         await topPage(page).getByRole('combobox', { name: hint }).fill(firstAirport);
         await expect(suggestion(page, firstAirport)).toBeVisible({ timeout: 1_000 });

@@ -3,8 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { getAirportList } from './catalogue/airportList';
 import type { HardwareBack } from './core/ports';
 import { preloadScreens, screens } from './screens';
-import { NavigatorContext } from './shell/navigator';
-import { ScreenStack, stackPage } from './shell/ScreenStack';
+import { ScreenStack } from './shell/ScreenStack';
 import type { ScreenName, ScreenParams } from './shell/screenParams';
 import { ServicesContext, type AppServices } from './ui/services';
 
@@ -33,11 +32,10 @@ export function routeOf(pathname: string, base: string): string {
   return route in routes ? route : '/';
 }
 
-const startPage = stackPage(screens.Startscreen, {});
-
 /** The root that owns the one stack of screens, with the start screen at its bottom. */
 export function Orvanta({ hardwareBack }: { hardwareBack: HardwareBack }) {
   const [stack] = useState(() => new ScreenStack(window, screens, preloadScreens));
+  const [startPage] = useState(() => stack.rootPage(screens.Startscreen));
   const attach = useCallback((nav: HTMLIonNavElement | null) => stack.attach(nav), [stack]);
 
   useEffect(() => {
@@ -55,11 +53,7 @@ export function Orvanta({ hardwareBack }: { hardwareBack: HardwareBack }) {
     };
   }, [stack, hardwareBack]);
 
-  return (
-    <NavigatorContext.Provider value={stack}>
-      <IonNav ref={attach} root={startPage} />
-    </NavigatorContext.Provider>
-  );
+  return <IonNav ref={attach} root={startPage} />;
 }
 
 /** The application root around the Orvanta root, with the platform's services for every screen. */

@@ -36,7 +36,7 @@ window.harness = {
   points,
   log,
   show(center, key = 'panel') {
-    const props: MapPanelProps = { center, marker: center, linePoints: points };
+    const props: MapPanelProps = { center, marker: center, linePoints: points, label: 'Map' };
     root.render(
       <ServicesContext.Provider value={services}>
         <MapPanel key={key} {...props} />
