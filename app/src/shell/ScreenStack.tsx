@@ -81,6 +81,15 @@ function stackPage<P extends object>(
   return () => <StackPage screen={screen} props={props} navigator={navigator} />;
 }
 
+/** Whether `node` lies inside `container`, looking through the shadow roots between them. */
+function isWithin(container: Element, node: Node): boolean {
+  for (let at: Node | null = node; at !== null;) {
+    if (at === container) return true;
+    at = at.parentNode ?? (at instanceof ShadowRoot ? at.host : null);
+  }
+  return false;
+}
+
 /**
  * The stack of screens over one ion-nav, with the browser history kept in step: each push adds a
  * history entry, the browser's back button pops, and a pop from the title bar's back control
@@ -135,8 +144,12 @@ export class ScreenStack {
     const nav = this.nav;
     const onNavChanged = () => void this.followNav();
     const onFocus = (event: FocusEvent) => {
-      if (event.target instanceof HTMLElement && this.topPage()?.contains(event.target)) {
-        this.lastFocused = event.target;
+      // The element itself, inside a component's shadow root where it is one (ion-button's
+      // host does not take the focus, its inner button does).
+      const focused = event.composedPath()[0];
+      const page = this.topPage();
+      if (focused instanceof HTMLElement && page !== undefined && isWithin(page, focused)) {
+        this.lastFocused = focused;
       }
     };
     this.window.addEventListener('popstate', onPopState);
@@ -187,7 +200,8 @@ export class ScreenStack {
     const nav = this.requireNav();
     const below = this.topPage();
     const opener = this.lastFocused;
-    this.openers[this.depth] = opener !== undefined && below?.contains(opener) ? opener : undefined;
+    this.openers[this.depth] =
+      opener !== undefined && below !== undefined && isWithin(below, opener) ? opener : undefined;
     // The screen below takes no more input, even while the new one is still sliding in.
     below?.setAttribute('inert', '');
     this.lastFocused = undefined;
@@ -196,7 +210,8 @@ export class ScreenStack {
     void nav.push(stackPage(screen, props, this.navigatorAt(depth))).then(() => {
       // Unless the user is already at work in the new screen (a quick tap into its field).
       const page = this.topPage();
-      if (depth === this.depth && !page?.contains(this.window.document.activeElement)) {
+      const active = this.window.document.activeElement;
+      if (depth === this.depth && !(page !== undefined && active && isWithin(page, active))) {
         this.focusTitle();
       }
     });
@@ -210,7 +225,7 @@ export class ScreenStack {
     page.removeAttribute('inert');
     const opener = this.openers[this.depth];
     this.openers.length = this.depth;
-    if (opener?.isConnected && page.contains(opener)) focusForTheApp(opener);
+    if (opener?.isConnected && isWithin(page, opener)) focusForTheApp(opener);
     else this.focusTitle();
   }
 
