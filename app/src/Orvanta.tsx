@@ -1,10 +1,11 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { getAirportList } from './catalogue/airportList';
-import type { HardwareBack } from './core/ports';
+import type { AppUpdates, HardwareBack } from './core/ports';
 import { preloadScreens, screens } from './screens';
 import { ScreenStack } from './shell/ScreenStack';
 import type { ScreenName, ScreenParams } from './shell/screenParams';
+import { UpdatePrompt } from './shell/UpdatePrompt';
 import { ServicesContext, type AppServices } from './ui/services';
 
 export interface Route<N extends ScreenName = ScreenName> {
@@ -60,15 +61,18 @@ export function Orvanta({ hardwareBack }: { hardwareBack: HardwareBack }) {
 export function OrvantaApp({
   services,
   hardwareBack,
+  updates,
 }: {
   services: AppServices;
   hardwareBack: HardwareBack;
+  updates: AppUpdates;
 }) {
   return (
     <IonApp>
       <ServicesContext.Provider value={services}>
         <Orvanta hardwareBack={hardwareBack} />
       </ServicesContext.Provider>
+      <UpdatePrompt updates={updates} />
     </IonApp>
   );
 }

@@ -18,6 +18,7 @@ import { browserCataloguePlatform } from './platform/catalogue.browser';
 import { browserHardwareBack, capacitorHardwareBack } from './platform/hardwareBack';
 import { consoleLog } from './platform/log';
 import { isNativePlatform } from './platform/platform';
+import { browserServiceWorker, noAppUpdates } from './platform/serviceWorker';
 import { browserTileFetch, nativeTileFetch } from './platform/tileFetch';
 import { indexedDbTileStore } from './platform/tileStore.browser';
 import { browserTrustStore } from './platform/trustStore.browser';
@@ -48,6 +49,8 @@ function platformAdapters() {
   };
   return {
     services,
+    // The phone shells ship the app's files themselves.
+    serviceWorker: native ? undefined : browserServiceWorker(consoleLog),
     hardwareBack: native ? capacitorHardwareBack : browserHardwareBack,
     trustStore: browserTrustStore,
     assets: browserAssets,
@@ -64,7 +67,7 @@ export async function main(container: HTMLElement): Promise<void> {
   document.title = 'Orvanta';
   // English (United States) is the one locale; nothing is translated.
   document.documentElement.lang = 'en-US';
-  const { services, hardwareBack, trustStore, assets } = platformAdapters();
+  const { services, serviceWorker, hardwareBack, trustStore, assets } = platformAdapters();
   try {
     services.ads.initialize();
   } catch (error) {
@@ -76,12 +79,17 @@ export async function main(container: HTMLElement): Promise<void> {
   DatabaseHandler.setPlatform(browserCataloguePlatform);
   createRoot(container).render(
     <StrictMode>
-      <OrvantaApp services={services} hardwareBack={hardwareBack} />
+      <OrvantaApp
+        services={services}
+        hardwareBack={hardwareBack}
+        updates={serviceWorker ?? noAppUpdates}
+      />
     </StrictMode>,
   );
   // Deliberately unhandled: a failed load is reported as an uncaught error, and the app runs on
-  // with the empty list.
-  void getAirports();
+  // with the empty list. The offline copy of the app is made only after a load, so it never
+  // competes with the catalogue.
+  void getAirports().then(() => serviceWorker?.register());
 }
 
 const container = document.getElementById('root');

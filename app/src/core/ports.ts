@@ -72,3 +72,11 @@ export interface TileStore {
   /** Every tile held, without the images. */
   list(): Promise<StoredTileRecord[]>;
 }
+
+/** New versions of the app itself, where the platform installs them (the browser app). */
+export interface AppUpdates {
+  /** Calls `onReady` once a new version is installed and waits to be taken; returns the undo. */
+  onUpdateReady(onReady: () => void): () => void;
+  /** Switches to the waiting version, which reloads the app. */
+  update(): Promise<void>;
+}
