@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readTileProvider } from './src/core/tileProvider';
 
 /**
  * @ionic/react builds some of its component wrappers with top-level calls that carry no "pure"
@@ -33,6 +34,16 @@ function readApiKey(): string {
     throw new Error(`No API key at ${apiKeyFile}. Run "npm run setup" once to generate it.`);
   }
   return readFileSync(apiKeyFile, 'utf8').trim();
+}
+
+/** A tile setting that cannot work stops the build, with the message naming the variable. */
+function checkedTileSettings(): Plugin {
+  return {
+    name: 'orvanta:tile-settings',
+    configResolved(config) {
+      readTileProvider(config.env, config.command === 'serve');
+    },
+  };
 }
 
 /**
@@ -80,7 +91,7 @@ function offlineApp(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), pureIonicWrappers(), offlineApp()],
+  plugins: [react(), pureIonicWrappers(), checkedTileSettings(), offlineApp()],
   define: { __ORVANTA_API_KEY__: JSON.stringify(readApiKey()) },
   // Our own assets live under /assets (the catalogue, the CA, the background), so bundles go elsewhere.
   build: {

@@ -2,8 +2,8 @@ import type { AddressInfo } from 'node:net';
 import { buildTileServer, type TileAnswer, type TileServer } from '@orvanta/tileserver';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TileFetch, TileValidators } from '../src/core/ports';
-import { MemoryTileStore } from '../src/map/memoryTileStore';
-import { FRESHNESS_FLOOR_MS, freshUntil, TileCache } from '../src/map/tileCache';
+import { MemoryTileStore } from '../src/map/MemoryTileStore';
+import { FRESHNESS_FLOOR_MS, freshUntil, TileCache } from '../src/map/TileCache';
 
 const T0 = Date.parse('2026-03-02T10:00:00Z');
 const SECOND = 1000;

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readTileProvider } from '../src/core/settings';
-import { OPENSTREETMAP, withTileKey } from '../src/core/tileProvider';
+import { OPENSTREETMAP, readTileProvider, withTileKey } from '../src/core/tileProvider';
 
 describe('tile provider settings', () => {
   it.each([

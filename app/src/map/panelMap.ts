@@ -9,7 +9,7 @@ import type { AppLog, TileFetch, TileStore } from '../core/ports';
 import { withTileKey, type TileProvider } from '../core/tileProvider';
 import { panelInteractions } from './interactions';
 import { createLineLayer, createMarkerLayer, createTileLayer, toMapCoordinate } from './layers';
-import { TileCache } from './tileCache';
+import { TileCache } from './TileCache';
 import { logTileFailure } from './tileLoader';
 import 'ol/ol.css';
 
