@@ -39,6 +39,9 @@ export default defineConfig({
     ...PHONE,
     // The browser trusts the development CA only through the NSS database in this HOME.
     launchOptions: launchOptions(TRUSTED_HOME),
+    // A service worker would answer requests from its own copy, past the tests' request
+    // fixtures; only the offline tests allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
   },
   projects: [{ name: 'chromium' }],

@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { readTileProvider } from './src/core/tileProvider';
 
 /**
  * @ionic/react builds some of its component wrappers with top-level calls that carry no "pure"
@@ -34,8 +36,62 @@ function readApiKey(): string {
   return readFileSync(apiKeyFile, 'utf8').trim();
 }
 
+/** A tile setting that cannot work stops the build, with the message naming the variable. */
+function checkedTileSettings(): Plugin {
+  return {
+    name: 'orvanta:tile-settings',
+    configResolved(config) {
+      readTileProvider(config.env, config.command === 'serve');
+    },
+  };
+}
+
+/**
+ * The browser app's service worker and web app manifest. Everything the build emits is
+ * precached (the shell, the screens, SQLite, the catalogue, the CA, the background), so the app
+ * starts without a network once opened. main.tsx registers it after the catalogue has loaded and
+ * never in the phone shells; a new version waits until the user takes it (the update prompt).
+ */
+function offlineApp(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    includeAssets: ['icons/favicon-32.png', 'icons/apple-touch-icon-180.png'],
+    manifest: {
+      name: 'Orvanta',
+      short_name: 'Orvanta',
+      description: 'Airports, their destinations and tomorrow’s flights between them.',
+      lang: 'en-US',
+      start_url: '.',
+      scope: '.',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#0b2a44',
+      theme_color: '#0b3a5c',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: 'icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      // The manifest and its icons are added by the plugin itself.
+      globPatterns: ['**/*.{html,js,css,wasm,db,pem}', 'assets/**/*.png'],
+      // The catalogue and SQLite's wasm are near a megabyte each.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), pureIonicWrappers()],
+  plugins: [react(), pureIonicWrappers(), checkedTileSettings(), offlineApp()],
   define: { __ORVANTA_API_KEY__: JSON.stringify(readApiKey()) },
   // Our own assets live under /assets (the catalogue, the CA, the background), so bundles go elsewhere.
   build: {

@@ -51,3 +51,33 @@ test('leaving within the minute shows nothing; the next opening has its own ad',
   await page.clock.fastForward(61_000);
   await expect(advert(page)).toBeVisible();
 });
+
+test.describe('the interstitial keeps the focus until it closes, then gives it back', () => {
+  for (const close of ['Escape', 'the browser back button', 'the close button'] as const) {
+    test(`closed with ${close}`, async ({ page }) => {
+      const screen = await openRouteOptions(page, 'Frankfurt Airport', 'Munich Airport');
+      await expect(screen.getByTestId('route-card').first()).toBeVisible();
+      const list = screen.getByTestId('list-area');
+      await list.focus();
+      const state: unknown = await page.evaluate(() => history.state);
+
+      await page.clock.fastForward(61_000);
+      const closeButton = advert(page).getByRole('button', { name: 'Close' });
+      await expect(closeButton).toBeFocused();
+      for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        await expect(closeButton).toBeFocused();
+      }
+
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else if (close === 'the close button') await page.keyboard.press('Enter');
+      else await page.goBack();
+      await expect(advert(page)).toHaveCount(0);
+      // Only the ad closed: the route options screen is still there, with the focus where it was.
+      await expect(topPage(page).locator('ion-title')).toHaveText('Routes');
+      await expect(list).toBeFocused();
+      // Back at the screen's own history entry, which the stack keeps.
+      await expect.poll(() => page.evaluate(() => history.state)).toEqual(state);
+    });
+  }
+});

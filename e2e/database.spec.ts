@@ -6,9 +6,9 @@ import { heathrow, tempDir, writeCatalogue, type Cell } from '@orvanta/catalogue
 import { expect, test } from './fixtures.ts';
 import { startButton, suggestionRows, typeInto, waitForCatalogue } from './searchPage.ts';
 
-const OTHER_TAB = 'Orvanta is already open in another tab or window: close it and reload.';
-
 interface PoolFile {
+  /** The pool's folder in the origin-private file system: one per window beyond the first. */
+  readonly pool: string;
   /** The name SQLite gave the file, kept in the pool's own header. */
   readonly path: string;
   readonly size: number;
@@ -25,19 +25,32 @@ function poolFiles(page: Page): Promise<PoolFile[]> {
     const header = 4096;
     const found: PoolFile[] = [];
     const root = await navigator.storage.getDirectory();
-    const walk = async (directory: FileSystemDirectoryHandle): Promise<void> => {
+    const walk = async (directory: FileSystemDirectoryHandle, pool: string): Promise<void> => {
       // The DOM typings here lack the handle's async iteration.
       const entries = directory as unknown as { values(): AsyncIterable<FileSystemHandle> };
-      for await (const handle of entries.values()) {
+      const handles: FileSystemHandle[] = [];
+      try {
+        for await (const handle of entries.values()) handles.push(handle);
+      } catch {
+        return;
+      }
+      for (const handle of handles) {
         if (handle.kind === 'directory') {
-          await walk(handle as FileSystemDirectoryHandle);
+          await walk(handle as FileSystemDirectoryHandle, pool === '' ? handle.name : pool);
           continue;
         }
-        const file = await (handle as FileSystemFileHandle).getFile();
-        if (file.size < header + 100) continue;
-        const bytes = new Uint8Array(await file.slice(0, header + 100).arrayBuffer());
+        // A closing window's pool may go while it is read.
+        const read = async () => {
+          const file = await (handle as FileSystemFileHandle).getFile();
+          if (file.size < header + 100) return null;
+          return { file, bytes: new Uint8Array(await file.slice(0, header + 100).arrayBuffer()) };
+        };
+        const got = await read().catch(() => null);
+        if (got === null) continue;
+        const { file, bytes } = got;
         const text = (from: number, to: number) => new TextDecoder().decode(bytes.slice(from, to));
         found.push({
+          pool,
           path: text(0, 512).split('\0')[0] ?? '',
           size: file.size - header,
           magic: text(header, header + 16),
@@ -45,13 +58,23 @@ function poolFiles(page: Page): Promise<PoolFile[]> {
         });
       }
     };
-    await walk(root);
+    await walk(root, '');
     return found;
   });
 }
 
+/** The first window's working copy, in the shared pool. */
 async function workingCopy(page: Page): Promise<PoolFile | undefined> {
-  return (await poolFiles(page)).find((file) => file.path === '/tarnwick.db');
+  return (await poolFiles(page)).find(
+    (file) => file.path === '/tarnwick.db' && file.pool === '.opfs-sahpool',
+  );
+}
+
+/** The working copies of the windows beyond the first, by pool. */
+async function windowCopies(page: Page): Promise<PoolFile[]> {
+  return (await poolFiles(page)).filter(
+    (file) => file.path === '/tarnwick.db' && file.pool.startsWith('.orvanta-window-'),
+  );
 }
 
 /** Waits until the copy is in place and its version declared, which is the last step of opening. */
@@ -78,26 +101,35 @@ test('the working copy is a real file in the origin-private file system, at user
   expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 });
 
-test('a second tab gets a clear error instead of hanging, and a reload after closing the first works', async ({
+test('a second window gets a working copy of its own, removed when it closes', async ({
   page,
   context,
 }) => {
   await page.goto('/');
   await expectOpenedCopy(page);
+  const first = await workingCopy(page);
 
   const second = await context.newPage();
   const errors: string[] = [];
   second.on('pageerror', (error) => errors.push(error.message));
-  await second.goto('/');
-  await expect.poll(() => errors, { timeout: 15_000 }).toContain(OTHER_TAB);
-  // The first tab keeps its copy.
-  expect((await workingCopy(page))?.userVersion).toBe(1);
+  expect(await suggestionsFor(second, 'london heath')).not.toEqual([]);
+  const copies = await windowCopies(page);
+  expect(copies).toHaveLength(1);
+  expect(copies[0]).toMatchObject({
+    magic: 'SQLite format 3\0',
+    size: first?.size,
+    userVersion: 1,
+  });
+  // The first window's copy is untouched.
+  expect(await workingCopy(page)).toEqual(first);
 
-  await page.close();
-  errors.length = 0;
-  await second.reload();
-  await expectOpenedCopy(second);
+  await second.close();
+  await expect.poll(() => windowCopies(page), { timeout: 15_000 }).toEqual([]);
   expect(errors).toEqual([]);
+  // Reloaded, the first window takes the shared pool again, as a reload always did.
+  expect(await suggestionsFor(page, 'london heath')).not.toEqual([]);
+  await expectOpenedCopy(page);
+  expect(await windowCopies(page)).toEqual([]);
 });
 
 /** Serves a catalogue of the given rows instead of the shipped one; `sql` then edits it. */

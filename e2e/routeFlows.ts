@@ -101,8 +101,11 @@ export async function answerWith(
 }
 
 /** The number of points of the map's line figure, as OpenLayers holds it, or 0 with no line. */
-export function linePointCount(screen: Locator): Promise<number> {
-  return screen.getByTestId('map-panel').evaluate((element) => {
+export async function linePointCount(screen: Locator): Promise<number> {
+  const panel = screen.getByTestId('map-panel');
+  // The map's code loads with the first map screen; until then there is nothing to count.
+  await expect.poll(() => panel.evaluate((element) => '__orvantaMap' in element)).toBe(true);
+  return panel.evaluate((element) => {
     interface Geometry {
       getType(): string;
       getCoordinates(): unknown[];

@@ -1,11 +1,11 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getAirportList } from './catalogue/airportList';
-import type { HardwareBack, SystemBars } from './core/ports';
+import type { AppUpdates, HardwareBack, SystemBars } from './core/ports';
 import { preloadScreens, screens } from './screens';
-import { NavigatorContext } from './shell/navigator';
-import { ScreenStack, stackPage } from './shell/ScreenStack';
+import { ScreenStack } from './shell/ScreenStack';
 import type { ScreenName, ScreenParams } from './shell/screenParams';
+import { UpdatePrompt } from './shell/UpdatePrompt';
 import { ServicesContext, type AppServices } from './ui/services';
 
 export interface Route<N extends ScreenName = ScreenName> {
@@ -33,8 +33,6 @@ export function routeOf(pathname: string, base: string): string {
   return route in routes ? route : '/';
 }
 
-const startPage = stackPage(screens.Startscreen, {});
-
 /** The root that owns the one stack of screens, with the start screen at its bottom. */
 export function Orvanta({
   hardwareBack,
@@ -44,6 +42,7 @@ export function Orvanta({
   systemBars: SystemBars;
 }) {
   const [stack] = useState(() => new ScreenStack(window, screens, preloadScreens));
+  const [startPage] = useState(() => stack.rootPage(screens.Startscreen));
   const navRef = useRef<HTMLIonNavElement | null>(null);
   const attach = useCallback(
     (nav: HTMLIonNavElement | null) => {
@@ -79,11 +78,7 @@ export function Orvanta({
     };
   }, [stack, hardwareBack]);
 
-  return (
-    <NavigatorContext.Provider value={stack}>
-      <IonNav ref={attach} root={startPage} />
-    </NavigatorContext.Provider>
-  );
+  return <IonNav ref={attach} root={startPage} />;
 }
 
 /** The application root around the Orvanta root, with the platform's services for every screen. */
@@ -91,16 +86,19 @@ export function OrvantaApp({
   services,
   hardwareBack,
   systemBars,
+  updates,
 }: {
   services: AppServices;
   hardwareBack: HardwareBack;
   systemBars: SystemBars;
+  updates: AppUpdates;
 }) {
   return (
     <IonApp>
       <ServicesContext.Provider value={services}>
         <Orvanta hardwareBack={hardwareBack} systemBars={systemBars} />
       </ServicesContext.Provider>
+      <UpdatePrompt updates={updates} />
     </IonApp>
   );
 }

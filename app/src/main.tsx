@@ -19,7 +19,9 @@ import { browserHardwareBack, capacitorHardwareBack } from './platform/hardwareB
 import { consoleLog } from './platform/log';
 import { browserSystemBars, capacitorSystemBars } from './platform/systemBars';
 import { platformKind, type PlatformKind } from './platform/platform';
+import { browserServiceWorker, noAppUpdates } from './platform/serviceWorker';
 import { browserTileFetch } from './platform/tileFetch';
+import { indexedDbTileStore } from './platform/tileStore.browser';
 import { browserTrustStore } from './platform/trustStore.browser';
 import { showStartupError } from './shell/startupError';
 import type { AppServices } from './ui/services';
@@ -42,12 +44,15 @@ function platformAdapters() {
     ads,
     adUnitId: settings.interstitialAdUnitIds[kind === 'ios' ? 'ios' : 'android'],
     tiles: {
-      baseUrl: settings.tileBaseUrl,
+      provider: settings.tileProvider,
       fetch: browserTileFetch,
+      store: indexedDbTileStore(),
     },
   };
   return {
     services,
+    // The phone shells ship the app's files themselves.
+    serviceWorker: native ? undefined : browserServiceWorker(consoleLog),
     hardwareBack: native ? capacitorHardwareBack : browserHardwareBack,
     systemBars: native ? capacitorSystemBars : browserSystemBars,
     trustStore: browserTrustStore,
@@ -78,7 +83,8 @@ export async function main(container: HTMLElement): Promise<void> {
   document.title = 'Orvanta';
   // English (United States) is the one locale; nothing is translated.
   document.documentElement.lang = 'en-US';
-  const { services, hardwareBack, systemBars, trustStore, assets, kind } = platformAdapters();
+  const { services, serviceWorker, hardwareBack, systemBars, trustStore, assets, kind } =
+    platformAdapters();
   try {
     services.ads.initialize();
   } catch (error) {
@@ -91,14 +97,20 @@ export async function main(container: HTMLElement): Promise<void> {
   DatabaseHandler.setPlatform(browserCataloguePlatform);
   createRoot(container).render(
     <StrictMode>
-      <OrvantaApp services={services} hardwareBack={hardwareBack} systemBars={systemBars} />
+      <OrvantaApp
+        services={services}
+        hardwareBack={hardwareBack}
+        systemBars={systemBars}
+        updates={serviceWorker ?? noAppUpdates}
+      />
     </StrictMode>,
   );
   // Deliberately unhandled: a failed load is reported as an uncaught error, and the app runs on
-  // with the empty list. Once loaded, the document says so, for browser tests that cannot read
-  // user-timing marks under a stopped clock.
+  // with the empty list. Once loaded, the document says so (browser tests wait for it), and only
+  // then is the offline copy of the app made, so it never competes with the catalogue.
   void getAirports().then(() => {
     document.documentElement.dataset.catalogue = 'ready';
+    return serviceWorker?.register();
   });
 }
 

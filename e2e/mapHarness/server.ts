@@ -40,6 +40,7 @@ export async function startMapHarness(tileBaseUrl: string): Promise<MapHarness> 
         'react/jsx-dev-runtime',
         '@ionic/react',
         '@capacitor/core',
+        'idb',
       ],
     },
   });

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { noFaults, parseFaults, type TileFaults } from './control';
+import { validatorsOf, notModified, type TileValidators } from './caching';
+import { DEFAULT_MAX_AGE_SECONDS, noFaults, parseControl, type TileFaults } from './control';
 import { LruCache } from './lru';
 import { MAX_ZOOM, renderTile, type TileAddress } from './render';
 
@@ -7,13 +8,28 @@ export interface TileServerOptions {
   readonly faults?: TileFaults;
   /** Rendered tiles kept in memory. */
   readonly cacheSize?: number;
+  /** How long clients may keep a tile; a control request can change it. */
+  readonly maxAgeSeconds?: number;
+}
+
+/** How one tile request was answered, with the request's cache headers. */
+export interface TileAnswer {
+  readonly tile: string;
+  readonly status: number;
+  /** The request carried If-None-Match or If-Modified-Since. */
+  readonly conditional: boolean;
+  readonly cacheControl?: string;
+  readonly pragma?: string;
 }
 
 export interface TileServer {
   readonly server: Server;
   /** Tile paths ("z/x/y") in the order they were asked for, since the last reset. */
   readonly requests: string[];
+  /** Every tile answer since the last reset, in order. */
+  readonly answers: TileAnswer[];
   faults: TileFaults;
+  maxAgeSeconds: number;
 }
 
 const TILE_PATH = /^\/(\d+)\/(\d+)\/(\d+)\.png$/;
@@ -53,12 +69,18 @@ function readBody(req: IncomingMessage): Promise<string> {
  * control endpoint (POST /__control) that makes tiles answer 503, fail or lag.
  */
 export function buildTileServer(options: TileServerOptions = {}): TileServer {
-  const cache = new LruCache<string, Buffer>(options.cacheSize ?? 4096);
+  const cache = new LruCache<string, { png: Buffer; validators: TileValidators }>(
+    options.cacheSize ?? 4096,
+  );
+  // Tiles change only with this server's code and data, so its start is when they last changed.
+  const modifiedAt = new Date(Math.floor(Date.now() / 1000) * 1000);
   const attempts = new Map<string, number>();
   const state: TileServer = {
     server: createServer(),
     requests: [],
+    answers: [],
     faults: options.faults ?? noFaults,
+    maxAgeSeconds: options.maxAgeSeconds ?? DEFAULT_MAX_AGE_SECONDS,
   };
 
   const handleControl = async (req: IncomingMessage, res: ServerResponse) => {
@@ -67,7 +89,12 @@ export function buildTileServer(options: TileServerOptions = {}): TileServer {
         res,
         200,
         'application/json',
-        JSON.stringify({ faults: state.faults, requests: state.requests }),
+        JSON.stringify({
+          faults: state.faults,
+          maxAgeSeconds: state.maxAgeSeconds,
+          requests: state.requests,
+          answers: state.answers,
+        }),
       );
       return;
     }
@@ -76,7 +103,9 @@ export function buildTileServer(options: TileServerOptions = {}): TileServer {
       return;
     }
     try {
-      state.faults = parseFaults(JSON.parse((await readBody(req)) || '{}'));
+      const control = parseControl(JSON.parse((await readBody(req)) || '{}'));
+      state.faults = control.faults;
+      state.maxAgeSeconds = control.maxAgeSeconds;
     } catch (error) {
       send(
         res,
@@ -89,22 +118,44 @@ export function buildTileServer(options: TileServerOptions = {}): TileServer {
     // New settings start a new count: earlier requests do not use up the 503s.
     attempts.clear();
     state.requests.length = 0;
-    send(res, 200, 'application/json', JSON.stringify({ faults: state.faults }));
+    state.answers.length = 0;
+    send(
+      res,
+      200,
+      'application/json',
+      JSON.stringify({ faults: state.faults, maxAgeSeconds: state.maxAgeSeconds }),
+    );
   };
 
-  const handleTile = async (tile: TileAddress, res: ServerResponse) => {
+  const handleTile = async (tile: TileAddress, req: IncomingMessage, res: ServerResponse) => {
     const key = `${tile.z}/${tile.x}/${tile.y}`;
     state.requests.push(key);
+    const header = (name: string) => {
+      const value = req.headers[name];
+      return Array.isArray(value) ? value.join(', ') : value;
+    };
+    const answered = (status: number) =>
+      state.answers.push({
+        tile: key,
+        status,
+        conditional:
+          req.headers['if-none-match'] !== undefined ||
+          req.headers['if-modified-since'] !== undefined,
+        ...(header('cache-control') !== undefined && { cacheControl: header('cache-control') }),
+        ...(header('pragma') !== undefined && { pragma: header('pragma') }),
+      });
     const faults = state.faults;
     const faulty = faults.tiles.length === 0 || faults.tiles.includes(key);
     if (faulty && faults.delayMs > 0) await new Promise((r) => setTimeout(r, faults.delayMs));
     if (faulty && faults.failStatus !== 0) {
+      answered(faults.failStatus);
       send(res, faults.failStatus, 'text/plain', `tile ${key} fails on request`);
       return;
     }
     const attempt = (attempts.get(key) ?? 0) + 1;
     attempts.set(key, attempt);
     if (faulty && attempt <= faults.unavailableTimes) {
+      answered(503);
       send(
         res,
         503,
@@ -113,27 +164,38 @@ export function buildTileServer(options: TileServerOptions = {}): TileServer {
       );
       return;
     }
-    let png = cache.get(key);
-    if (!png) {
-      png = renderTile(tile);
-      cache.set(key, png);
+    let rendered = cache.get(key);
+    if (!rendered) {
+      const png = renderTile(tile);
+      rendered = { png, validators: validatorsOf(png, modifiedAt) };
+      cache.set(key, rendered);
     }
-    res.writeHead(200, {
-      'Content-Type': 'image/png',
-      'Content-Length': png.length,
-      // Tests change the answers between runs; a cached tile would hide that.
-      'Cache-Control': 'no-store',
-    });
-    res.end(png);
+    const { png, validators } = rendered;
+    const caching = {
+      'Cache-Control': `public, max-age=${state.maxAgeSeconds}`,
+      ETag: validators.etag,
+      'Last-Modified': validators.lastModified,
+    };
+    if (notModified(req.headers, validators)) {
+      answered(304);
+      res.writeHead(304, caching);
+      res.end();
+      return;
+    }
+    answered(200);
+    res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, ...caching });
+    res.end(req.method === 'HEAD' ? undefined : png);
   };
 
   state.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
+    // A page may read the tag (to revalidate with it) only if the server says so.
+    res.setHeader('Access-Control-Expose-Headers', 'ETag');
     const path = new URL(req.url ?? '/', 'http://tiles').pathname;
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, POST',
-        'Access-Control-Allow-Headers': 'Content-Type',
+        'Access-Control-Allow-Headers': 'Content-Type, If-None-Match, If-Modified-Since',
       });
       res.end();
       return;
@@ -153,7 +215,7 @@ export function buildTileServer(options: TileServerOptions = {}): TileServer {
                 );
                 return Promise.resolve();
               }
-              return handleTile(tile, res);
+              return handleTile(tile, req, res);
             })()
           : Promise.resolve(send(res, 405, 'text/plain', 'tiles are read with GET'));
     work.catch((error: unknown) => {

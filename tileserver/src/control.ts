@@ -48,6 +48,29 @@ export function parseFaults(body: unknown): TileFaults {
   };
 }
 
+/** One day, as a tile service whose tiles rarely change might say. */
+export const DEFAULT_MAX_AGE_SECONDS = 86_400;
+
+/** What a control request sets: the faults, and how long answers may be cached. */
+export interface TileControl {
+  readonly faults: TileFaults;
+  /** Sent as "Cache-Control: public, max-age=N". */
+  readonly maxAgeSeconds: number;
+}
+
+/** Reads a whole control request's JSON: the faults plus "maxAgeSeconds". */
+export function parseControl(body: unknown): TileControl {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new Error('expected a JSON object');
+  }
+  const { maxAgeSeconds, ...faults } = body as Record<string, unknown>;
+  return {
+    faults: parseFaults(faults),
+    maxAgeSeconds:
+      maxAgeSeconds === undefined ? DEFAULT_MAX_AGE_SECONDS : count(maxAgeSeconds, 'maxAgeSeconds'),
+  };
+}
+
 /** Faults from the environment, for a server started by a script. */
 export function faultsFromEnv(env: NodeJS.ProcessEnv): TileFaults {
   const read = (name: string) => (env[name] ? Number(env[name]) : undefined);

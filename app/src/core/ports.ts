@@ -27,11 +27,62 @@ export interface HardwareBack {
   exitApp(): void;
 }
 
-/** How map tiles are fetched on this platform. */
-export type TileFetch = (url: string, signal: AbortSignal) => Promise<Response>;
-
 /** The phone's status and navigation bars, whose icons must stand out against the screen shown. */
 export interface SystemBars {
   /** Light icons over a dark screen (the start screen's picture), dark ones over a light one. */
   setIcons(icons: 'light' | 'dark'): void;
+}
+
+/** What a cached tile was answered with, for asking the tile server whether it changed. */
+export interface TileValidators {
+  readonly etag?: string;
+  readonly lastModified?: string;
+}
+
+/**
+ * How map tiles are fetched on this platform. With validators the adapter revalidates the tile
+ * its own way (request headers, or the platform's HTTP cache) and may answer 304.
+ */
+export type TileFetch = (
+  url: string,
+  signal: AbortSignal,
+  validators?: TileValidators,
+) => Promise<Response>;
+
+/** One tile image kept for later visits, with what its server said about keeping it. */
+export interface StoredTile {
+  readonly image: Blob;
+  /** Fresh until then (ms since the epoch); after it, asked again when online. */
+  readonly expiresAt: number;
+  readonly etag?: string;
+  readonly lastModified?: string;
+  /** Last time a map drew it, for evicting the least recently used first. */
+  readonly usedAt: number;
+}
+
+/** What the tile store tells about a tile without reading its image. */
+export interface StoredTileRecord {
+  readonly key: string;
+  /** Bytes of the image. */
+  readonly size: number;
+  readonly usedAt: number;
+}
+
+/** Where viewed map tiles are kept between visits (IndexedDB in the browser and the shells). */
+export interface TileStore {
+  get(key: string): Promise<StoredTile | undefined>;
+  put(key: string, tile: StoredTile): Promise<void>;
+  /** Records a use without rewriting the image. */
+  touch(key: string, usedAt: number): Promise<void>;
+  delete(keys: readonly string[]): Promise<void>;
+  /** Every tile held, without the images. */
+  list(): Promise<StoredTileRecord[]>;
+}
+
+/** New versions of the app itself, where the platform installs them (the browser app). */
+export interface AppUpdates {
+  /** Calls `onReady` once a new version is installed and waits to be taken; returns the undo. */
+  onUpdateReady(onReady: () => void): () => void;
+  /** Switches to the waiting version, which reloads the app. */
+  update(): Promise<void>;
 }

@@ -3,6 +3,8 @@
  * `import.meta.env.*`); there is no runtime configuration.
  */
 
+import { readTileProvider, type TileProvider } from './tileProvider';
+
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
@@ -17,8 +19,8 @@ export interface Settings {
    * defaults are the ad network's public test units, which differ between the two.
    */
   readonly interstitialAdUnitIds: { readonly android: string; readonly ios: string };
-  /** Tile server origin; tiles are fetched from `${tileBaseUrl}/{z}/{x}/{y}.png`. */
-  readonly tileBaseUrl: string;
+  /** Tile server, its credit, its zoom levels and its key. */
+  readonly tileProvider: TileProvider;
   /** Browser stand-in for the ad network: how long a load takes, and whether it fails. */
   readonly adLoadDelayMs: number;
   readonly adLoadFailure: boolean;
@@ -35,10 +37,7 @@ export const settings: Settings = {
     ),
     ios: text(import.meta.env.VITE_AD_UNIT_ID_IOS, 'ca-app-pub-3940256099942544/4411468910'),
   },
-  tileBaseUrl: text(
-    import.meta.env.VITE_TILE_BASE_URL,
-    import.meta.env.DEV ? 'http://localhost:8321' : 'https://tile.openstreetmap.org',
-  ),
+  tileProvider: readTileProvider(import.meta.env, import.meta.env.DEV),
   adLoadDelayMs: Number(text(import.meta.env.VITE_AD_LOAD_DELAY_MS, '1500')),
   adLoadFailure: text(import.meta.env.VITE_AD_LOAD_FAILURE, 'false') === 'true',
 };

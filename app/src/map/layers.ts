@@ -15,12 +15,17 @@ import Icon from 'ol/style/Icon';
 import Stroke from 'ol/style/Stroke';
 import Style from 'ol/style/Style';
 import type { Position } from '../core/position';
+import { tileUrlTemplate, type TileProvider } from '../core/tileProvider';
 
 export const TILE_SIZE = 256;
-export const MAX_TILE_ZOOM = 19;
 export const MAP_BLUE = 'rgb(33, 111, 219)';
-export const ATTRIBUTION =
-  '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The provider's credit as OpenLayers shows it: one link, the texts escaped. */
+export function attributionHtml(provider: TileProvider): string {
+  return `<a href="${escapeHtml(provider.attributionUrl)}" target="_blank" rel="noopener">${escapeHtml(provider.attributionText)}</a>`;
+}
 
 export function toMapCoordinate(position: Position): number[] {
   return fromLonLat([position.longitude, position.latitude]);
@@ -80,19 +85,21 @@ export function nearestZoomLevel(resolution: number, coarser: number, finer: num
 }
 
 export function createTileLayer(
-  tileBaseUrl: string,
+  provider: TileProvider,
   tileLoadFunction: LoadFunction,
 ): TileLayer<XYZ> {
   const source = new XYZ({
-    url: `${tileBaseUrl}/{z}/{x}/{y}.png`,
+    url: tileUrlTemplate(provider),
     tileSize: TILE_SIZE,
-    maxZoom: MAX_TILE_ZOOM,
-    // Tile zoom = view zoom rounded to the nearest level (above 19 the level-19 tiles enlarge).
+    minZoom: provider.minZoom,
+    maxZoom: provider.maxZoom,
+    // Tile zoom = view zoom rounded to the nearest level (above the provider's last level, its
+    // tiles enlarge).
     zDirection: nearestZoomLevel,
     transition: 100,
     wrapX: true,
     tileLoadFunction,
-    attributions: ATTRIBUTION,
+    attributions: attributionHtml(provider),
     // The tile usage policy wants the credit always visible.
     attributionsCollapsible: false,
   });

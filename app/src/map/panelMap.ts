@@ -5,10 +5,12 @@ import TileState from 'ol/TileState';
 import type { LoadFunction } from 'ol/Tile';
 import Attribution from 'ol/control/Attribution';
 import type { Position } from '../core/position';
-import type { AppLog, TileFetch } from '../core/ports';
+import type { AppLog, TileFetch, TileStore } from '../core/ports';
+import { withTileKey, type TileProvider } from '../core/tileProvider';
 import { panelInteractions } from './interactions';
 import { createLineLayer, createMarkerLayer, createTileLayer, toMapCoordinate } from './layers';
-import { fetchTile, logTileFailure } from './tileLoader';
+import { TileCache } from './TileCache';
+import { logTileFailure } from './tileLoader';
 import 'ol/ol.css';
 
 export const INITIAL_ZOOM = 5;
@@ -19,9 +21,24 @@ export interface PanelMapOptions {
   readonly marker: Position;
   /** Read at every drawing: the screen may append to the list it shares with us. */
   readonly linePoints: () => readonly Position[];
-  readonly tileBaseUrl: string;
-  readonly tileFetch: TileFetch;
+  readonly tiles: {
+    readonly provider: TileProvider;
+    readonly fetch: TileFetch;
+    readonly store: TileStore;
+  };
   readonly log: AppLog;
+}
+
+// One cache per store, shared by every panel, so its index of kept tiles is read once.
+const caches = new WeakMap<TileStore, TileCache>();
+
+function cacheFor(tiles: PanelMapOptions['tiles'], log: AppLog): TileCache {
+  let cache = caches.get(tiles.store);
+  if (cache === undefined) {
+    cache = new TileCache({ store: tiles.store, fetch: tiles.fetch, log });
+    caches.set(tiles.store, cache);
+  }
+  return cache;
 }
 
 export interface PanelMap {
@@ -31,10 +48,16 @@ export interface PanelMap {
   dispose(): void;
 }
 
-function tileLoader(tileFetch: TileFetch, log: AppLog, signal: AbortSignal): LoadFunction {
+function tileLoader(
+  cache: TileCache,
+  provider: TileProvider,
+  log: AppLog,
+  signal: AbortSignal,
+): LoadFunction {
+  // `src` carries no key: it names the tile in the store and in the log.
   return (tile, src) => {
     const image = (tile as ImageTile).getImage() as HTMLImageElement;
-    fetchTile(src, tileFetch, signal).then(
+    cache.load(src, withTileKey(provider, src), signal).then(
       (blob) => {
         if (signal.aborted) return;
         const objectUrl = URL.createObjectURL(blob);
@@ -68,8 +91,13 @@ export function createPanelMap(options: PanelMapOptions): PanelMap {
     target: options.target,
     layers: [
       createTileLayer(
-        options.tileBaseUrl,
-        tileLoader(options.tileFetch, options.log, aborter.signal),
+        options.tiles.provider,
+        tileLoader(
+          cacheFor(options.tiles, options.log),
+          options.tiles.provider,
+          options.log,
+          aborter.signal,
+        ),
       ),
       createMarkerLayer(options.marker),
       line.layer,

@@ -1,4 +1,4 @@
-import type { AppLog, TileFetch } from '../core/ports';
+import type { AppLog, TileFetch, TileValidators } from '../core/ports';
 
 export interface TileRetryPolicy {
   /** Retries after a 503, on top of the first attempt. */
@@ -38,20 +38,22 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
 }
 
 /**
- * Fetches one tile image. Only "503 Service Unavailable" is worth asking again (the tile server is
+ * Fetches one tile. Only "503 Service Unavailable" is worth asking again (the tile server is
  * busy); every other status is final, and a request with no answer is not repeated either, so a
- * phone without connection does not keep its radio busy.
+ * phone without connection does not keep its radio busy. With validators, "304 Not Modified" is
+ * an answer too: the kept image is still good.
  */
-export async function fetchTile(
+export async function fetchTileResponse(
   url: string,
   fetchImpl: TileFetch,
   signal: AbortSignal,
   policy: TileRetryPolicy = tileRetryPolicy,
-): Promise<Blob> {
+  validators?: TileValidators,
+): Promise<Response> {
   for (let retry = 0; ; retry++) {
     let response: Response;
     try {
-      response = await fetchImpl(url, signal);
+      response = await fetchImpl(url, signal, validators);
     } catch (error) {
       if (signal.aborted) throw error;
       throw new TileLoadError(
@@ -59,7 +61,7 @@ export async function fetchTile(
         `no answer (${error instanceof Error ? error.message : String(error)})`,
       );
     }
-    if (response.ok) return response.blob();
+    if (response.ok || (response.status === 304 && validators !== undefined)) return response;
     // Release the connection; the body of an error answer is of no use.
     void response.body?.cancel().catch(() => undefined);
     if (response.status !== 503 || retry >= policy.maxRetries) {
@@ -70,6 +72,16 @@ export async function fetchTile(
     }
     await sleep(policy.firstDelayMs * policy.factor ** retry, signal);
   }
+}
+
+/** Fetches one tile image, with the retries of `fetchTileResponse`. */
+export async function fetchTile(
+  url: string,
+  fetchImpl: TileFetch,
+  signal: AbortSignal,
+  policy: TileRetryPolicy = tileRetryPolicy,
+): Promise<Blob> {
+  return (await fetchTileResponse(url, fetchImpl, signal, policy)).blob();
 }
 
 export function describeTileFailure(url: string, error: unknown): string {

@@ -8,7 +8,8 @@ import {
   type ComponentType,
   type ReactElement,
 } from 'react';
-import type { Navigator } from './navigator';
+import { focusForTheApp } from '../core/appFocus';
+import { NavigatorContext, type Navigator } from './navigator';
 import type { ScreenName, ScreenParams, ScreenRegistry } from './screenParams';
 
 /** Our marker in history.state: how many screens lie above the start screen at that entry. */
@@ -36,7 +37,15 @@ const LIFECYCLE_EVENTS = [
  * Ionic React's page hooks (useIonViewDidEnter…) listen on a context that only its router fills
  * in: this bridges the two, so screens on our nav get their enter/leave callbacks too.
  */
-function StackPage<P extends object>({ screen, props }: { screen: ComponentType<P>; props: P }) {
+function StackPage<P extends object>({
+  screen,
+  props,
+  navigator,
+}: {
+  screen: ComponentType<P>;
+  props: P;
+  navigator: Navigator;
+}) {
   const [lifeCycle] = useState(() => new DefaultIonLifeCycleContext());
   const marker = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
@@ -54,31 +63,52 @@ function StackPage<P extends object>({ screen, props }: { screen: ComponentType<
   return (
     <>
       <span ref={marker} hidden />
-      <IonLifeCycleContext.Provider value={lifeCycle}>
-        <Suspense fallback={null}>{createElement(screen, props)}</Suspense>
-      </IonLifeCycleContext.Provider>
+      <NavigatorContext.Provider value={navigator}>
+        <IonLifeCycleContext.Provider value={lifeCycle}>
+          <Suspense fallback={null}>{createElement(screen, props)}</Suspense>
+        </IonLifeCycleContext.Provider>
+      </NavigatorContext.Provider>
     </>
   );
 }
 
 /** Builds what the nav renders for a screen: the nav calls it as a plain function, not a hook. */
-export function stackPage<P extends object>(
+function stackPage<P extends object>(
   screen: ComponentType<P>,
   props: P,
+  navigator: Navigator,
 ): () => ReactElement {
-  return () => <StackPage screen={screen} props={props} />;
+  return () => <StackPage screen={screen} props={props} navigator={navigator} />;
+}
+
+/** Whether `node` lies inside `container`, looking through the shadow roots between them. */
+function isWithin(container: Element, node: Node): boolean {
+  for (let at: Node | null = node; at !== null;) {
+    if (at === container) return true;
+    at = at.parentNode ?? (at instanceof ShadowRoot ? at.host : null);
+  }
+  return false;
 }
 
 /**
  * The stack of screens over one ion-nav, with the browser history kept in step: each push adds a
  * history entry, the browser's back button pops, and a pop from the title bar's back control
  * steps history back too, so the two never drift apart.
+ *
+ * Each screen gets a navigator of its own that works only while that screen is on top: a second
+ * Enter or click on the control that opened a screen comes too late and opens nothing. Focus
+ * follows the stack: a pushed screen's title takes it, and back returns it to the control that
+ * opened the screen.
  */
-export class ScreenStack implements Navigator {
+export class ScreenStack {
   private nav: HTMLIonNavElement | null = null;
   /** Screens above the start screen, as far as history knows. */
   private depth = 0;
   private initialRouteOpened = false;
+  /** The control that had the focus on each screen when it opened the one above it. */
+  private readonly openers: (HTMLElement | undefined)[] = [];
+  /** The last control focused on the top screen; fields give up the focus before they open one. */
+  private lastFocused: HTMLElement | undefined;
 
   constructor(
     private readonly window: Window,
@@ -90,25 +120,46 @@ export class ScreenStack implements Navigator {
     this.nav = nav;
   }
 
+  /** What the nav shows at its bottom: the start screen. */
+  rootPage(screen: ComponentType<Record<string, never>>): () => ReactElement {
+    return stackPage(screen, {}, this.navigatorAt(0));
+  }
+
+  /** The navigator of the screen `depth` screens above the start screen. */
+  private navigatorAt(depth: number): Navigator {
+    return {
+      open: (name, props) => {
+        if (depth === this.depth) this.pushAt(this.screenOf(name), props, undefined);
+      },
+      pop: () => {
+        if (depth === this.depth) this.pop();
+      },
+      preload: () => this.preloadScreens(),
+    };
+  }
+
   /** Starts following history and the nav; returns the undo, for React's effect cleanup. */
   listen(): () => void {
     const onPopState = (event: PopStateEvent) => void this.followHistory(depthOf(event.state));
     const nav = this.nav;
     const onNavChanged = () => void this.followNav();
+    const onFocus = (event: FocusEvent) => {
+      // The element itself, inside a component's shadow root where it is one (ion-button's
+      // host does not take the focus, its inner button does).
+      const focused = event.composedPath()[0];
+      const page = this.topPage();
+      if (focused instanceof HTMLElement && page !== undefined && isWithin(page, focused)) {
+        this.lastFocused = focused;
+      }
+    };
     this.window.addEventListener('popstate', onPopState);
+    this.window.document.addEventListener('focusin', onFocus);
     nav?.addEventListener('ionNavDidChange', onNavChanged);
     return () => {
       this.window.removeEventListener('popstate', onPopState);
+      this.window.document.removeEventListener('focusin', onFocus);
       nav?.removeEventListener('ionNavDidChange', onNavChanged);
     };
-  }
-
-  open<N extends ScreenName>(name: N, props: ScreenParams[N]): void {
-    this.pushAt(this.screenOf(name), props, undefined);
-  }
-
-  preload(): void {
-    this.preloadScreens();
   }
 
   /** Steps back one screen; at the start screen there is nothing to pop. */
@@ -147,15 +198,53 @@ export class ScreenStack implements Navigator {
 
   private pushAt<P extends object>(screen: ComponentType<P>, props: P, url: string | undefined) {
     const nav = this.requireNav();
-    void nav.push(stackPage(screen, props));
+    const below = this.topPage();
+    const opener = this.lastFocused;
+    this.openers[this.depth] =
+      opener !== undefined && below !== undefined && isWithin(below, opener) ? opener : undefined;
+    // The screen below takes no more input, even while the new one is still sliding in.
+    below?.setAttribute('inert', '');
+    this.lastFocused = undefined;
     this.depth += 1;
+    const depth = this.depth;
+    void nav.push(stackPage(screen, props, this.navigatorAt(depth))).then(() => {
+      // Unless the user is already at work in the new screen (a quick tap into its field).
+      const page = this.topPage();
+      const active = this.window.document.activeElement;
+      if (depth === this.depth && !(page !== undefined && active && isWithin(page, active))) {
+        this.focusTitle();
+      }
+    });
     this.window.history.pushState({ orvantaDepth: this.depth } satisfies StackEntryState, '', url);
+  }
+
+  /** Back on a screen: it takes input again, and the focus returns where it was. */
+  private returned(): void {
+    const page = this.topPage();
+    if (page === undefined) return;
+    page.removeAttribute('inert');
+    const opener = this.openers[this.depth];
+    this.openers.length = this.depth;
+    if (opener?.isConnected && isWithin(page, opener)) focusForTheApp(opener);
+    else this.focusTitle();
+  }
+
+  private focusTitle(): void {
+    const title = this.topPage()?.querySelector<HTMLElement>('ion-title');
+    if (title) focusForTheApp(title);
+  }
+
+  /** The page on top of the nav, the one being shown. */
+  private topPage(): HTMLElement | undefined {
+    const pages = this.nav?.querySelectorAll<HTMLElement>(':scope > .ion-page');
+    return pages && pages.length > 0 ? pages[pages.length - 1] : undefined;
   }
 
   private async followHistory(target: number): Promise<void> {
     if (target < this.depth) {
       this.depth = target;
       await this.requireNav().popTo(target);
+      if (target === this.depth) this.returned();
     } else if (target > this.depth) {
       // Forward to a screen that was closed: it no longer exists, so step back to where we are.
       this.window.history.go(this.depth - target);
@@ -170,6 +259,7 @@ export class ScreenStack implements Navigator {
       const steps = this.depth - shown;
       this.depth = shown;
       this.window.history.go(-steps);
+      this.returned();
     }
   }
 

@@ -16,14 +16,31 @@ export function MapUnavailable({ airports }: { airports: readonly string[] }) {
 }
 
 /** The frame both route screens share: the "Routes" title bar, the map, then the list area. */
-export function RouteScreenFrame({ map, children }: { map: ReactNode; children: ReactNode }) {
+export function RouteScreenFrame({
+  map,
+  listLabel,
+  children,
+}: {
+  map: ReactNode;
+  /** Names the list area for screen readers. */
+  listLabel: string;
+  children: ReactNode;
+}) {
   return (
     <>
       <TitleBar title={'Routes'} />
       <IonContent scrollY={false}>
         <div className="route-screen">
           {map}
-          <div className="list-area" data-testid="list-area">
+          {/* It scrolls on its own, so the keyboard must be able to reach it even when nothing in
+              it takes the focus (route cards). */}
+          <div
+            className="list-area"
+            data-testid="list-area"
+            role="region"
+            aria-label={listLabel}
+            tabIndex={0}
+          >
             {children}
           </div>
         </div>

@@ -1,5 +1,6 @@
 import { useCombobox, type UseComboboxState, type UseComboboxStateChangeOptions } from 'downshift';
 import { useReducer, useRef, useState, type ReactNode } from 'react';
+import { isFocusMovedByApp } from '../core/appFocus';
 import { TypeAheadModel } from './TypeAheadModel';
 import './search.css';
 
@@ -94,7 +95,8 @@ export function SearchField<T>(props: SearchFieldProps<T>) {
             redraw();
           },
           onFocus: () => {
-            model.focus();
+            if (isFocusMovedByApp()) model.focusReturned();
+            else model.focus();
             redraw();
           },
           onClick: () => {

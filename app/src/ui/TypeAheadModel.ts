@@ -36,6 +36,11 @@ export class TypeAheadModel<T> {
     if (this.lastTyped !== '') this.suggestions = this.suggest(this.lastTyped);
   }
 
+  /** The focus given back after the screen above closed: no suggestions until the user acts. */
+  focusReturned(): void {
+    this.focused = true;
+  }
+
   blur(): void {
     this.focused = false;
     this.suggestions = [];

@@ -11,6 +11,8 @@ export interface MapPanelProps {
   readonly marker: Position;
   /** Owned by the screen and read at every drawing: points appended later show on the next one. */
   readonly linePoints: readonly Position[];
+  /** What the map shows, for screen readers; the list below it says the rest in text. */
+  readonly label: string;
 }
 
 /** Browser tests read the live view through the panel's element. */
@@ -51,8 +53,7 @@ export function MapPanel(props: MapPanelProps) {
           center,
           marker,
           linePoints: () => latest.current.linePoints,
-          tileBaseUrl: tiles.baseUrl,
-          tileFetch: tiles.fetch,
+          tiles,
           log,
         });
         panel.current = created;
@@ -86,5 +87,14 @@ export function MapPanel(props: MapPanelProps) {
     panel.current?.map.updateSize();
   });
 
-  return <div ref={element} className="map-panel" data-testid="map-panel" style={panelStyle} />;
+  return (
+    <div
+      ref={element}
+      className="map-panel"
+      data-testid="map-panel"
+      role="region"
+      aria-label={props.label}
+      style={panelStyle}
+    />
+  );
 }

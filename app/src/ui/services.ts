@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { AdService } from '../core/ads';
-import type { AppLog, TileFetch } from '../core/ports';
+import type { AppLog, TileFetch, TileStore } from '../core/ports';
+import type { TileProvider } from '../core/tileProvider';
 
 /** What screens and the map need of the platform, chosen by the root and handed down. */
 export interface AppServices {
@@ -8,9 +9,10 @@ export interface AppServices {
   readonly ads: AdService;
   readonly adUnitId: string;
   readonly tiles: {
-    /** Tiles are fetched from `${baseUrl}/{z}/{x}/{y}.png`. */
-    readonly baseUrl: string;
+    readonly provider: TileProvider;
     readonly fetch: TileFetch;
+    /** Where viewed tiles are kept, shared by every map of the app. */
+    readonly store: TileStore;
   };
 }
 

@@ -102,15 +102,96 @@ function buildOverlay(document: Document, onClose: () => void, onClick: () => vo
   );
   overlay.append(badge, close, headline, body);
   overlay.addEventListener('click', onClick);
-  overlay.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') onClose();
-  });
   return overlay;
+}
+
+/** Our mark on the history entry the ad adds, beside whatever the app keeps there. */
+const AD_ENTRY = 'orvantaInterstitial';
+
+function isAdEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && AD_ENTRY in state;
+}
+
+/**
+ * What a full-screen ad does to the page around it, as a modal dialog must: the page takes no
+ * input and no focus until the ad closes, Tab stays on the ad, Escape closes it, the browser's
+ * back closes only the ad, and the focus then returns where it was.
+ */
+class ModalSession {
+  readonly #document: Document;
+  readonly #window: Window;
+  readonly #overlay: HTMLElement;
+  readonly #returnTo: Element | null;
+  readonly #madeInert: Element[] = [];
+  readonly #onKey = (event: KeyboardEvent) => this.#key(event);
+  readonly #onPopState = () => this.#onBack();
+  #historyEntry = false;
+
+  constructor(
+    overlay: HTMLElement,
+    private readonly onBack: () => void,
+  ) {
+    this.#overlay = overlay;
+    this.#document = overlay.ownerDocument;
+    this.#window = this.#document.defaultView ?? window;
+    this.#returnTo = this.#document.activeElement;
+  }
+
+  open(): void {
+    for (const element of Array.from(this.#document.body.children)) {
+      if (element === this.#overlay || element.hasAttribute('inert')) continue;
+      element.setAttribute('inert', '');
+      this.#madeInert.push(element);
+    }
+    this.#document.addEventListener('keydown', this.#onKey, true);
+    const history = this.#window.history;
+    const state: unknown = history.state;
+    history.pushState({ ...(typeof state === 'object' ? state : {}), [AD_ENTRY]: true }, '');
+    this.#historyEntry = true;
+    this.#window.addEventListener('popstate', this.#onPopState);
+    this.#closeButton()?.focus();
+  }
+
+  /** Undoes all of it, the history entry too unless the browser's back has taken it already. */
+  close(): void {
+    this.#document.removeEventListener('keydown', this.#onKey, true);
+    this.#window.removeEventListener('popstate', this.#onPopState);
+    for (const element of this.#madeInert) element.removeAttribute('inert');
+    this.#madeInert.length = 0;
+    if (this.#historyEntry && isAdEntry(this.#window.history.state)) this.#window.history.back();
+    this.#historyEntry = false;
+    if (this.#returnTo instanceof HTMLElement && this.#returnTo.isConnected) {
+      this.#returnTo.focus({ preventScroll: true });
+    }
+  }
+
+  #onBack(): void {
+    if (isAdEntry(this.#window.history.state)) return;
+    this.#historyEntry = false;
+    this.onBack();
+  }
+
+  #closeButton(): HTMLButtonElement | null {
+    return this.#overlay.querySelector('button');
+  }
+
+  #key(event: KeyboardEvent): void {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
+      this.onBack();
+    } else if (event.key === 'Tab') {
+      // The close button is the ad's only control: Tab and Shift+Tab stay on it.
+      event.preventDefault();
+      this.#closeButton()?.focus();
+    }
+  }
 }
 
 class BrowserInterstitial implements InterstitialAd {
   #handlers: FullScreenHandlers = {};
   #overlay: HTMLElement | undefined;
+  #modal: ModalSession | undefined;
   #released = false;
 
   constructor(private readonly document: Document) {}
@@ -138,7 +219,8 @@ class BrowserInterstitial implements InterstitialAd {
     );
     this.#overlay = overlay;
     this.document.body.append(overlay);
-    overlay.querySelector('button')?.focus();
+    this.#modal = new ModalSession(overlay, () => this.#dismiss());
+    this.#modal.open();
     this.#handlers.onShowed?.();
     this.#handlers.onImpression?.();
   }
@@ -157,6 +239,8 @@ class BrowserInterstitial implements InterstitialAd {
   #removeOverlay(): void {
     this.#overlay?.remove();
     this.#overlay = undefined;
+    this.#modal?.close();
+    this.#modal = undefined;
   }
 }
 

@@ -5,6 +5,13 @@ import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/
 import { OTHER_TAB_MESSAGE, type Operation, type Operations } from './protocol';
 import { readAll, type Sqlite3 } from './readRows';
 import { SQLITE_SIDE_FILES } from '../../catalogue/ports';
+import {
+  announceWindowPool,
+  claimWindowPool,
+  holdingSharedPool,
+  poolDirectory,
+  sharedPoolHeldByLiveWindow,
+} from './windowPools';
 
 interface Storage {
   readonly sqlite3: Sqlite3;
@@ -40,13 +47,35 @@ async function install(): Promise<Storage> {
     timer = setTimeout(() => reject(new Error(OTHER_TAB_MESSAGE)), POOL_INSTALL_LIMIT_MS);
   });
   try {
-    const pool = await Promise.race([installPool(sqlite3), limit]);
+    const pool = await Promise.race([installSharedOrOwnPool(sqlite3), limit]);
     return { sqlite3, pool };
   } catch (error) {
     throw heldByAnotherTab(error) ? new Error(OTHER_TAB_MESSAGE) : error;
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * The first window works in the shared pool, as ever. A window that finds it held by another
+ * live window gets a pool of its own instead (see windowPools.ts).
+ */
+async function installSharedOrOwnPool(sqlite3: Sqlite3): Promise<Storage['pool']> {
+  try {
+    const pool = await installPool(sqlite3);
+    holdingSharedPool();
+    return pool;
+  } catch (error) {
+    if (!heldByAnotherTab(error)) throw error;
+  }
+  const name = await claimWindowPool();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name,
+    directory: poolDirectory(name),
+    clearOnInit: true,
+  });
+  announceWindowPool(name);
+  return pool;
 }
 
 // After a reload the page being left may still hold the access handles for a moment: its worker
@@ -56,11 +85,13 @@ const HANDLE_RETRY_INTERVAL_MS = 200;
 
 async function installPool(sqlite3: Sqlite3): Promise<Storage['pool']> {
   const giveUpAt = Date.now() + HANDLE_RELEASE_WAIT_MS;
-  for (;;) {
+  for (let attempt = 1; ; attempt += 1) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs(poolOptions);
     } catch (error) {
       if (!heldByAnotherTab(error) || Date.now() >= giveUpAt) throw error;
+      // No need to wait for a window that is alive and says so.
+      if (attempt === 1 && (await sharedPoolHeldByLiveWindow())) throw error;
       await new Promise((resolve) => setTimeout(resolve, HANDLE_RETRY_INTERVAL_MS));
     }
   }

@@ -1,8 +1,9 @@
-import { IonContent, IonItem, IonList } from '@ionic/react';
+import { IonContent, IonList } from '@ionic/react';
 import { FormatError, parseDecimal } from '@orvanta/catalogue/shared';
 import { Fragment, useState } from 'react';
 import { Airport } from '../../catalogue/AirportsPojo';
 import type { Position } from '../../core/position';
+import { InertRow } from '../../ui/InertRow';
 import { MapPanel } from '../../ui/mapPanel';
 import { TitleBar } from '../../ui/TitleBar';
 import './airportDetailView.css';
@@ -47,14 +48,14 @@ function createListView(rows: readonly AttributeRow[]) {
     <IonList className="airport-details" lines="none">
       {rows.map((row, index) => (
         <Fragment key={row.label}>
-          {index > 0 && <div className="airport-details-separator" role="separator" />}
-          {/* A button item for the ordinary tap ripple; it has nothing to do on a tap. */}
-          <IonItem button detail={false} className="airport-details-row">
+          {/* A line to the eye only: the list's items are the rows. */}
+          {index > 0 && <div className="airport-details-separator" aria-hidden="true" />}
+          <InertRow className="airport-details-row">
             <div slot="start" className="airport-details-label">
               {row.label}
             </div>
             <div className="airport-details-value">{row.value}</div>
-          </IonItem>
+          </InertRow>
         </Fragment>
       ))}
     </IonList>
@@ -87,6 +88,7 @@ export function AirportDetailView({ airport }: { airport: Airport }) {
               center={opening.state.airportPosition}
               marker={opening.state.airportPosition}
               linePoints={opening.state.linePoints}
+              label={`Map centred on ${opening.state.airport.NAME}`}
             />
           ) : (
             <div className="airport-details-no-position" role="status">

@@ -1,8 +1,9 @@
-import { IonCard, IonItem, IonList } from '@ionic/react';
+import { IonCard, IonList } from '@ionic/react';
 import { mdiAirplaneLanding, mdiAirplaneTakeoff } from '@mdi/js';
 import type { ReactNode } from 'react';
 import type { RoutesBackend } from '../../flightSearch/model/RoutesBackend';
 import type { SegmentsBackend } from '../../flightSearch/model/SegmentsBackend';
+import { InertRow } from '../../ui/InertRow';
 import { durationText, stopsText, timeText } from './routeOptionsFormat';
 
 function Icon({ path, label }: { path: string; label: string }) {
@@ -16,9 +17,9 @@ function Icon({ path, label }: { path: string; label: string }) {
 // Every line is a row with the usual touch feedback and no action.
 function Line({ children }: { children: ReactNode }) {
   return (
-    <IonItem button detail={false} lines="none" className="route-line">
+    <InertRow lines="none" className="route-line">
       <div className="route-line-text">{children}</div>
-    </IonItem>
+    </InertRow>
   );
 }
 

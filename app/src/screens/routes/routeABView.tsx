@@ -114,9 +114,15 @@ export function RouteABView({ destination, origin }: RouteABViewProps) {
   ];
   return (
     <RouteScreenFrame
+      listLabel="Route options"
       map={
         from !== undefined && to !== undefined ? (
-          <MapPanel center={from} marker={from} linePoints={[from, to]} />
+          <MapPanel
+            center={from}
+            marker={from}
+            linePoints={[from, to]}
+            label={`Map of the line from ${origin.NAME} to ${destination.name}`}
+          />
         ) : (
           <MapUnavailable airports={unplaced.filter((name): name is string => name !== null)} />
         )

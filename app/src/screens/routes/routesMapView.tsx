@@ -76,6 +76,8 @@ function buildList(destinations: readonly AirportsBackend[], open: (index: numbe
       key={index}
       type="button"
       className="destination-row"
+      // Says where the row leads; the visible name comes first, as it is heard.
+      aria-label={`${destination.name}, route options`}
       onClick={() => open(index)}
     >
       {destination.name}
@@ -99,9 +101,15 @@ export function RoutesMapView({ origin }: RoutesMapViewProps) {
   const position = state.originPosition;
   return (
     <RouteScreenFrame
+      listLabel="Destinations"
       map={
         position !== undefined ? (
-          <MapPanel center={position} marker={position} linePoints={state.routePoints} />
+          <MapPanel
+            center={position}
+            marker={position}
+            linePoints={state.routePoints}
+            label={`Map of the routes from ${origin.NAME}, one line to each destination listed below`}
+          />
         ) : (
           <MapUnavailable airports={[origin.NAME]} />
         )
