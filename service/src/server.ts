@@ -1,7 +1,7 @@
 // Starts the flight search service over HTTPS. Settings: see readConfig.
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { build } from './build.ts';
+import { build, DEFAULT_TIMEOUTS } from './build.ts';
 import { ConfigError, readConfig, type ServerConfig } from './config.ts';
 import { listenOn } from './listen.ts';
 
@@ -12,7 +12,7 @@ export async function start(config: ServerConfig): Promise<FastifyInstance> {
     rateLimit: { max: config.rateLimitMax, timeWindow: '1 minute' },
     https: config.tls,
   });
-  await listenOn(app, config.host, config.port, config.tls);
+  await listenOn(app, config.host, config.port);
   return app;
 }
 
@@ -32,6 +32,8 @@ async function main(): Promise<void> {
   );
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      // close() ends every connection within the grace; this only guards against a hook that hangs.
+      setTimeout(() => process.exit(1), DEFAULT_TIMEOUTS.shutdownGraceMs + 2_000).unref();
       app.close().then(
         () => process.exit(0),
         () => process.exit(1),
