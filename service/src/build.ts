@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { RequestListener, Server } from 'node:http';
 import { requireApiKey } from './auth.ts';
@@ -13,7 +12,10 @@ import {
   DEFAULT_TIMEOUTS,
   type Timeouts,
 } from './httpServer.ts';
+import { loggerOptions, logRequests } from './logging.ts';
 import type { Network } from './network/index.ts';
+import { registerProtocolChecks } from './protocol.ts';
+import { limitRequests, type RateLimit } from './rateLimit.ts';
 import { flightsearchRoute } from './routes/flightsearch.ts';
 import { flightsearchABRoute } from './routes/flightsearchAB.ts';
 import { healthRoute } from './routes/health.ts';
@@ -30,25 +32,28 @@ export const DEFAULT_CORS_ORIGINS: readonly string[] = [
 /** Connections one process holds at once; each needs a file descriptor. */
 export const DEFAULT_MAX_CONNECTIONS = 1000;
 
-const REDACT = ['req.headers["x-api-key"]', 'headers["x-api-key"]', 'request.headers["x-api-key"]'];
+export const DEFAULT_RATE_LIMIT: RateLimit = { max: 6000, timeWindow: 60_000 };
 
 export interface BuildOptions {
   /** The key every search request must carry in "X-API-KEY". */
   readonly apiKey: string;
   /** Exact origins allowed to call from a browser. */
   readonly corsOrigins?: readonly string[];
-  /** Requests per client IP and window; the key ships inside the app, so it limits nothing. */
-  readonly rateLimit?: { readonly max: number; readonly timeWindow: number | string };
+  /** Requests per client address and window, every request counted; the key ships inside the app, so it limits nothing. */
+  readonly rateLimit?: RateLimit;
   /** Connections held at once; past it the one idle longest is closed to make room. */
   readonly maxConnections?: number;
   /** The route network; by default built from the catalogue once per process. */
   readonly network?: Network;
-  /** Fastify's logger setting (pino options); the API key is always redacted. */
+  /** Fastify's logger setting (pino options); the API key never reaches the log. */
   readonly logger?: boolean | { level?: string; stream?: { write(line: string): void } };
   /** The clock that decides whether a flight date lies in the past. */
   readonly now?: () => Date;
   /** TLS key and certificate in PEM; without them the app speaks plain HTTP (tests, inject). */
-  readonly https?: { readonly key: string | Buffer; readonly cert: string | Buffer };
+  readonly https?: {
+    readonly key: string | Buffer;
+    readonly cert: string | Buffer;
+  };
   readonly timeouts?: Partial<Timeouts>;
   readonly bodyLimit?: number;
 }
@@ -71,18 +76,15 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   let handler: RequestListener | undefined;
   const settings = { tls: options.https, timeouts, guard };
   const fastifyOptions: FastifyServerOptions = {
-    logger:
-      options.logger === undefined || options.logger === true
-        ? { redact: REDACT }
-        : options.logger === false
-          ? false
-          : { ...options.logger, redact: REDACT },
+    logger: loggerOptions(options.logger, options.apiKey),
     // Fastify's own two lines per request give way to the single line of the onResponse hook.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: options.bodyLimit ?? 4096,
     return503OnClosing: true,
     // Types must stay types: without this Ajv would turn {"origin": 123} into "123".
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    // Read by Fastify only to name the scheme in its "listening at" line: the server is ours.
+    ...(options.https ? { https: true as const } : {}),
     serverFactory: (httpHandler) => {
       handler = httpHandler as RequestListener;
       return createServiceServer(handler, settings);
@@ -96,32 +98,19 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   app.decorate('newServer', () => createServiceServer(handler!, settings));
   app.addHook('preClose', async () => guard.drain(timeouts.shutdownGraceMs));
 
-  // One line per request, written when the answer has gone out.
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: request.url,
-        statusCode: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-        ip: request.ip,
-      },
-      'request',
-    );
+  logRequests(app, guard);
+  await limitRequests(app, options.rateLimit ?? DEFAULT_RATE_LIMIT, guard, async () => {
+    // Between counting and refusing, so that a refused request still carries the CORS headers
+    // a browser needs to read its status.
+    await app.register(cors, {
+      origin: [...(options.corsOrigins ?? DEFAULT_CORS_ORIGINS)],
+      methods: ['POST'],
+      allowedHeaders: ['Content-Type', 'X-API-KEY'],
+      maxAge: 600,
+    });
   });
-
-  await app.register(rateLimit, {
-    global: true,
-    max: options.rateLimit?.max ?? 6000,
-    timeWindow: options.rateLimit?.timeWindow ?? '1 minute',
-  });
-  await app.register(cors, {
-    origin: [...(options.corsOrigins ?? DEFAULT_CORS_ORIGINS)],
-    methods: ['POST'],
-    allowedHeaders: ['Content-Type', 'X-API-KEY'],
-    maxAge: 600,
-  });
-  registerErrorHandlers(app);
+  const allowedMethods = registerProtocolChecks(app);
+  registerErrorHandlers(app, allowedMethods);
 
   const search = new FlightSearch(options.network ?? defaultNetwork());
   const apiKey = requireApiKey(options.apiKey);

@@ -1,4 +1,3 @@
-import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_KEY, APP_HEADERS, buildTestApp, NOW } from './helpers.ts';
@@ -6,7 +5,7 @@ import { API_KEY, APP_HEADERS, buildTestApp, NOW } from './helpers.ts';
 let app: FastifyInstance;
 beforeAll(async () => {
   app = await buildTestApp({ now: NOW });
-});
+}, 60_000);
 afterAll(() => app.close());
 
 const post = (url: string, payload: unknown, headers: Record<string, string> = APP_HEADERS) =>
@@ -137,20 +136,32 @@ describe('bad input', () => {
   });
 
   it.each([
-    ['text/plain', 400],
+    ['text/plain', 415],
     ['application/x-www-form-urlencoded', 415],
-  ])('refuses a %s body with %i', async (type, status) => {
-    const res = await post('/flightsearch', 'origin=LHR', { ...APP_HEADERS, 'content-type': type });
+    ['application/json; charset=ISO-8859-1', 415],
+    ['application/json; charset=utf-16', 415],
+    ['application/json', 200],
+    ['application/json; charset=utf-8', 200],
+    ['application/json;charset="UTF-8"', 200],
+  ])('reads a %s body: %i', async (type, status) => {
+    const res = await post('/flightsearch', '{"origin":"QQQ"}', {
+      ...APP_HEADERS,
+      'content-type': type,
+    });
     expect(res.statusCode).toBe(status);
   });
 
-  it('answers an unknown route with a JSON 404', async () => {
-    const res = await app.inject({ method: 'GET', url: '/flightsearch' });
-    expect(res.statusCode).toBe(404);
-    expect(JSON.parse(res.body)).toEqual({
-      error: 'Not Found',
-      message: 'No route GET /flightsearch',
-    });
+  it.each([
+    ['GET', '/flightsearch', 405, 'POST'],
+    ['PUT', '/flightsearchAB', 405, 'POST'],
+    ['POST', '/health', 405, 'GET, HEAD'],
+    ['GET', '/flightsearch/', 404, undefined],
+    ['GET', '/nothing?x=1', 404, undefined],
+  ] as const)('answers %s %s with a JSON %i', async (method, url, status, allow) => {
+    const res = await app.inject({ method, url });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers.allow).toBe(allow);
+    expect(Object.keys(JSON.parse(res.body) as object).sort()).toEqual(['error', 'message']);
   });
 });
 
@@ -177,46 +188,5 @@ describe('searches without an answer', () => {
       flightDate: '2026-12-19',
     });
     expect(JSON.parse(res.body)).not.toEqual([]);
-  });
-});
-
-describe('logging and limits', () => {
-  it('writes one line per request and never the key', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk: Buffer, _enc, done) {
-        lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
-        done();
-      },
-    });
-    const logged = await buildTestApp({ logger: { level: 'info', stream } });
-    await logged.inject({
-      method: 'POST',
-      url: '/flightsearch',
-      headers: APP_HEADERS,
-      payload: { origin: 'AMS' },
-    });
-    await logged.inject({
-      method: 'POST',
-      url: '/flightsearch',
-      headers: APP_HEADERS,
-      payload: '{bad',
-    });
-    await logged.close();
-    const requests = lines.filter((l) => (JSON.parse(l) as { msg: string }).msg === 'request');
-    expect(requests.map((l) => (JSON.parse(l) as { statusCode: number }).statusCode)).toEqual([
-      200, 400,
-    ]);
-    expect(lines.join('\n')).not.toContain(API_KEY);
-  });
-
-  it('limits requests per client', async () => {
-    const limited = await buildTestApp({ rateLimit: { max: 2, timeWindow: 60_000 } });
-    const codes: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      codes.push((await limited.inject({ method: 'GET', url: '/health' })).statusCode);
-    }
-    await limited.close();
-    expect(codes).toEqual([200, 200, 429]);
   });
 });

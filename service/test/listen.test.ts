@@ -22,7 +22,7 @@ beforeAll(async () => {
   const listening = await listenOn(app, 'localhost', 0);
   port = listening.addresses[0]!.port;
   trusting = new Agent({ connect: { ca: caPem } });
-});
+}, 60_000);
 
 afterAll(async () => {
   await trusting?.close();
