@@ -3,6 +3,8 @@ import { findOptions, Timetables, type Network } from './network/index.ts';
 
 const DAY_MS = 86_400_000;
 const EARTH_LAST_ZONE_MS = 12 * 3_600_000;
+/** How far ahead flights are scheduled, in days after today's date in UTC. */
+export const SCHEDULE_DAYS_AHEAD = 366;
 const MAX_CACHED_ORIGINS = 1024;
 const EMPTY = Buffer.from('[]');
 
@@ -63,14 +65,18 @@ export class FlightSearch {
 
   /**
    * Route options for flights leaving the origin on the local date `flightDate`. A date counts as
-   * past once it has ended everywhere on earth, i.e. before the current date at UTC-12.
+   * past once it has ended everywhere on earth, i.e. before the current date at UTC-12. Dates past
+   * the schedule have no flights: besides being useless, far ones would give arrival years that
+   * ISO 8601 writes with a sign and six digits, which no reader of the answer expects.
    */
   options(originCode: string, destinationCode: string, flightDate: string, now: Date): string {
     const origin = this.airport(originCode);
     const destination = this.airport(destinationCode);
     const day = dayNumber(flightDate);
     const earliest = Math.floor((now.getTime() - EARTH_LAST_ZONE_MS) / DAY_MS);
-    if (!origin || !destination || origin === destination || day < earliest) return '[]';
+    const latest = Math.floor(now.getTime() / DAY_MS) + SCHEDULE_DAYS_AHEAD;
+    if (!origin || !destination || origin === destination) return '[]';
+    if (day < earliest || day > latest) return '[]';
     const found = findOptions(this.network, this.tables, origin, destination, day);
     return JSON.stringify(found.map((it, i) => optionJson(String(i + 1), it)));
   }

@@ -175,18 +175,26 @@ describe('searches without an answer', () => {
     ['/flightsearchAB', { origin: 'LHR', destination: 'LHR', flightDate: '2026-12-21' }],
     // NOW is 2026-12-20 10:00 UTC: at UTC-12 it is still 19 December, which has ended nowhere.
     ['/flightsearchAB', { origin: 'LHR', destination: 'JFK', flightDate: '2026-12-18' }],
+    // Flights are scheduled up to 366 days after today's date in UTC, and none later.
+    ['/flightsearchAB', { origin: 'LHR', destination: 'JFK', flightDate: '2027-12-22' }],
+    ['/flightsearchAB', { origin: 'LHR', destination: 'JFK', flightDate: '9999-12-31' }],
   ])('%s %j → 200 []', async (url, body) => {
     const res = await post(url, body);
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('[]');
   });
 
-  it('still answers for a date that has not ended everywhere', async () => {
-    const res = await post('/flightsearchAB', {
-      origin: 'LHR',
-      destination: 'JFK',
-      flightDate: '2026-12-19',
-    });
-    expect(JSON.parse(res.body)).not.toEqual([]);
+  it.each([
+    ['a date that has not ended everywhere', '2026-12-19'],
+    ['the last date of the schedule', '2027-12-21'],
+  ])('still answers for %s', async (_case, flightDate) => {
+    const res = await post('/flightsearchAB', { origin: 'LHR', destination: 'JFK', flightDate });
+    const options = JSON.parse(res.body) as { segments: { arrival: { at: string } }[] }[];
+    expect(options).not.toEqual([]);
+    for (const option of options) {
+      for (const segment of option.segments) {
+        expect(segment.arrival.at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/);
+      }
+    }
   });
 });
