@@ -13,7 +13,8 @@ function isReady(message: unknown): message is ReadyMessage {
 
 /**
  * Forks `count` workers running this same script and supervises them; `details` go into the
- * line that says the service is ready. The primary answers no
+ * line that says the service is ready. A parent that started this process with an IPC channel is
+ * sent the ready message too, once every worker has sent its own. The primary answers no
  * request itself: Node's cluster accepts the connections and hands them to the workers in turn.
  * A signal to the primary is passed on to every worker, which then closes as a single process
  * would; a worker that still runs `graceMs` + 2 s later is killed. A worker that stops on its own
@@ -51,6 +52,7 @@ export function superviseWorkers(
           { workers: count, addresses: message.addresses, ...details },
           'flight search service ready',
         );
+        process.send?.(message);
       }
     });
     worker.on('exit', (code, signal) => {

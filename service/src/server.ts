@@ -69,12 +69,10 @@ async function main(): Promise<void> {
   }
   const { app, addresses } = await start(config, cluster.isWorker ? config.workers : 1);
   closeOnSignals(app);
-  if (cluster.isWorker) {
-    const ready: ReadyMessage = { ready: true, addresses };
-    process.send?.(ready);
-    return;
-  }
-  app.log.info({ addresses, ...details }, 'flight search service ready');
+  // To the primary; or to a parent that started the service with an IPC channel (benchmarks).
+  const ready: ReadyMessage = { ready: true, addresses };
+  process.send?.(ready);
+  if (!cluster.isWorker) app.log.info({ addresses, ...details }, 'flight search service ready');
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
