@@ -32,6 +32,9 @@ export const DEFAULT_CORS_ORIGINS: readonly string[] = [
 /** Connections one process holds at once; each needs a file descriptor. */
 export const DEFAULT_MAX_CONNECTIONS = 1000;
 
+/** Route-option answers kept: a few KB each at most, some 12 MB in all. */
+const CACHED_ANSWERS = 2048;
+
 export const DEFAULT_RATE_LIMIT: RateLimit = { max: 6000, timeWindow: 60_000 };
 
 export interface BuildOptions {
@@ -112,7 +115,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const allowedMethods = registerProtocolChecks(app);
   registerErrorHandlers(app, allowedMethods);
 
-  const search = new FlightSearch(options.network ?? defaultNetwork());
+  const search = new FlightSearch(options.network ?? defaultNetwork(), {
+    cachedAnswers: CACHED_ANSWERS,
+  });
   const apiKey = requireApiKey(options.apiKey);
   healthRoute(app);
   flightsearchRoute(app, search, apiKey);

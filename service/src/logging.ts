@@ -25,7 +25,7 @@ export function loggerOptions(setting: LoggerSetting | undefined, apiKey: string
 
 /** One line per request, written when the answer has gone out; the path without its query. */
 export function logRequests(app: FastifyInstance, guard: ConnectionGuard): void {
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const url = request.url;
     const query = url.indexOf('?');
     request.log.info(
@@ -38,5 +38,6 @@ export function logRequests(app: FastifyInstance, guard: ConnectionGuard): void 
       },
       'request',
     );
+    done();
   });
 }

@@ -29,11 +29,11 @@ export function registerProtocolChecks(app: FastifyInstance): (path: string) => 
 
   // Node keeps the first of several Host headers and drops the others; which host was meant is
   // then a guess, and proxies may have guessed otherwise.
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw.rawHeaders;
     let hosts = 0;
     for (let i = 0; i < raw.length; i += 2) if (raw[i]!.toLowerCase() === 'host') hosts += 1;
-    if (hosts > 1) throw new ClientFault(400, 'Send exactly one Host header.');
+    done(hosts > 1 ? new ClientFault(400, 'Send exactly one Host header.') : undefined);
   });
 
   const json = app.getDefaultJsonParser('error', 'error');

@@ -43,10 +43,13 @@ export async function limitRequests(
     if (!result.isAllowed && result.isExceeded) over.set(request, result.ttlInSeconds);
   });
   await between();
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const seconds = over.get(request);
-    if (seconds === undefined) return;
+    if (seconds === undefined) {
+      done();
+      return;
+    }
     reply.header('retry-after', seconds);
-    throw new TooManyRequests(seconds);
+    done(new TooManyRequests(seconds));
   });
 }
