@@ -14,9 +14,10 @@ function isReady(message: unknown): message is ReadyMessage {
 /**
  * Forks `count` workers running this same script and supervises them; `details` go into the
  * line that says the service is ready. A parent that started this process with an IPC channel is
- * sent the ready message too, once every worker has sent its own. The primary answers no
- * request itself: Node's cluster accepts the connections and hands them to the workers in turn.
- * A signal to the primary is passed on to every worker, which then closes as a single process
+ * sent the ready message too, once every worker has sent its own.
+ *
+ * The workers share the listening sockets and the system hands each connection to one of them;
+ * the primary answers no request itself. A signal to the primary is passed on to every worker, which then closes as a single process
  * would; a worker that still runs `graceMs` + 2 s later is killed. A worker that stops on its own
  * stops the service, as a crash of a single process would.
  */
@@ -41,6 +42,10 @@ export function superviseWorkers(
     }, graceMs + 2_000).unref();
   };
 
+  // Workers accept connections themselves. Handed out by the primary instead, one at a time
+  // with a reply each, a flood of connections would wait in the primary, holding its file
+  // descriptors, and reach the workers' connection caps a second or more late.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   for (let i = 0; i < count; i++) {
     const worker = cluster.fork();
     workers.add(worker);

@@ -91,7 +91,8 @@ export class ConnectionGuard {
   }
 
   private accepted(tcp: Socket, tls: boolean): void {
-    if (this.draining) {
+    // Without a peer address the client has already gone.
+    if (this.draining || tcp.remoteAddress === undefined) {
       tcp.destroy();
       return;
     }
@@ -107,8 +108,7 @@ export class ConnectionGuard {
       busy: 0,
       response: undefined,
     };
-    const address = tcp.remoteAddress;
-    if (address !== undefined) this.peerAddresses.set(tcp, address);
+    this.peerAddresses.set(tcp, tcp.remoteAddress);
     this.connections.set(tcp, connection);
     this.idle.add(connection);
     if (tls) this.handshaking.set(connection.peer, connection);

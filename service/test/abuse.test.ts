@@ -3,7 +3,6 @@
 import type { InjectOptions } from 'fastify';
 import { request } from 'undici';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { defaultNetwork } from '../src/defaultNetwork.ts';
 import {
   API_KEY,
   APP_HEADERS,
@@ -12,9 +11,10 @@ import {
   logCapture,
   serveHttps,
   type Served,
+  hubNetwork,
 } from './helpers.ts';
 
-beforeAll(() => void defaultNetwork(), 60_000);
+beforeAll(() => void hubNetwork(), 60_000);
 
 const LIMIT = { max: 3, timeWindow: 60_000 };
 const ORIGIN = 'http://localhost:5173';
@@ -45,7 +45,7 @@ describe('rate limit', () => {
   ] as const)(
     'counts %s and answers 429 once the limit is spent',
     async (_kind, req: InjectOptions, status) => {
-      const app = await buildTestApp({ rateLimit: LIMIT });
+      const app = await buildTestApp({ rateLimit: LIMIT, network: hubNetwork() });
       try {
         const codes: number[] = [];
         for (let i = 0; i <= LIMIT.max; i++) codes.push((await app.inject(req)).statusCode);
@@ -58,7 +58,7 @@ describe('rate limit', () => {
   );
 
   it('counts CORS preflights, and refuses the next request with headers a browser can read', async () => {
-    const app = await buildTestApp({ rateLimit: LIMIT });
+    const app = await buildTestApp({ rateLimit: LIMIT, network: hubNetwork() });
     try {
       for (let i = 0; i < LIMIT.max; i++) {
         expect((await app.inject(PREFLIGHT)).statusCode).toBe(204);

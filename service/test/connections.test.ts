@@ -2,7 +2,6 @@
 import type { Socket } from 'node:net';
 import { request } from 'undici';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { defaultNetwork } from '../src/defaultNetwork.ts';
 import {
   API_KEY,
   APP_HEADERS,
@@ -12,14 +11,15 @@ import {
   within,
   type Served,
   type Watched,
+  hubNetwork,
 } from './helpers.ts';
 
 const LONG = 20_000;
 const HEAD = 'POST /flightsearch HTTP/1.1\r\nHost: localhost\r\ncontent-type: application/json\r\n';
 const BODY_HEAD = `${HEAD}x-api-key: ${API_KEY}\r\ncontent-length: 200\r\n\r\n`;
 
-// Built once per process; building it inside the first test would eat that test's time.
-beforeAll(() => void defaultNetwork(), 60_000);
+// Built once per file; building it inside the first test would eat that test's time.
+beforeAll(() => void hubNetwork(), 60_000);
 
 let served: Served | undefined;
 const clients: Socket[] = [];
@@ -81,7 +81,7 @@ describe('connection cap', () => {
 
       const res = await within(search(served), 5_000, 'no answer to a search at the cap');
       expect(res.statusCode).toBe(200);
-      expect(((await res.body.json()) as unknown[]).length).toBeGreaterThan(100);
+      expect(((await res.body.json()) as unknown[]).length).toBeGreaterThan(0);
     },
   );
 

@@ -1,13 +1,13 @@
 // Route-option answers kept for questions asked again.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { defaultNetwork } from '../src/defaultNetwork.ts';
 import { FlightSearch } from '../src/flightSearch.ts';
+import { hubNetwork } from './helpers.ts';
 
 let kept: FlightSearch;
 let fresh: FlightSearch;
 beforeAll(() => {
-  kept = new FlightSearch(defaultNetwork(), { cachedAnswers: 2 });
-  fresh = new FlightSearch(defaultNetwork());
+  kept = new FlightSearch(hubNetwork(), { cachedAnswers: 2 });
+  fresh = new FlightSearch(hubNetwork());
 }, 60_000);
 
 const now = new Date('2026-12-20T10:00:00Z');

@@ -1,9 +1,10 @@
 import { connect as connectTcp, type Socket } from 'node:net';
 import { connect as connectTls, type TLSSocket } from 'node:tls';
+import { loadSourceAirlines, loadSourceAirports } from '@orvanta/catalogue';
 import type { FastifyInstance } from 'fastify';
 import { Agent } from 'undici';
 import { makeServerCertificate, makeTestCa } from '../../scripts/devCa.ts';
-import { build, type BuildOptions } from '../src/index.ts';
+import { build, buildNetwork, type BuildOptions, type Network } from '../src/index.ts';
 import { listenOn } from '../src/listen.ts';
 
 export const API_KEY = 'TestKey0123456789abcdefghijklmnopqrstuvwxyzA';
@@ -20,6 +21,20 @@ export function buildTestApp(options: Partial<BuildOptions> = {}): Promise<Fasti
 
 /** A fixed clock: flights on 2026-12-21 are tomorrow. */
 export const NOW = () => new Date('2026-12-20T10:00:00Z');
+
+let hubs: Network | undefined;
+
+/**
+ * The network of the large airports alone: real answers for the big hubs, built in a fifth of the
+ * time of the whole one, for tests of the HTTP layer that do not look at the routes.
+ */
+export function hubNetwork(): Network {
+  hubs ??= buildNetwork(
+    loadSourceAirports().filter((a) => a.size === 'large'),
+    loadSourceAirlines(),
+  );
+  return hubs;
+}
 
 export interface TestCertificates {
   readonly caPem: string;
@@ -47,13 +62,13 @@ export interface Served {
   close(): Promise<void>;
 }
 
-/** The service over real HTTPS on a free loopback port. */
+/** The service over real HTTPS on a free loopback port, with the hubs' network. */
 export async function serveHttps(
   options: Partial<BuildOptions> = {},
   host = '127.0.0.1',
 ): Promise<Served> {
   const { caPem, tls } = await testCertificates();
-  const app = await buildTestApp({ https: tls, ...options });
+  const app = await buildTestApp({ https: tls, network: hubNetwork(), ...options });
   const listening = await listenOn(app, host, 0);
   const agent = new Agent({ connect: { ca: caPem } });
   return {

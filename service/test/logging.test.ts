@@ -1,14 +1,21 @@
 // The request log: one line per request, and the API key in none of them, wherever a client puts it.
 import { request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultNetwork } from '../src/defaultNetwork.ts';
-import { API_KEY, APP_HEADERS, exchange, logCapture, serveHttps, type Served } from './helpers.ts';
+import {
+  API_KEY,
+  APP_HEADERS,
+  exchange,
+  hubNetwork,
+  logCapture,
+  serveHttps,
+  type Served,
+} from './helpers.ts';
 
 const log = logCapture();
 let served: Served;
 
 beforeAll(async () => {
-  defaultNetwork();
+  hubNetwork();
   // The most verbose level, so that nothing the service or Fastify logs escapes the check.
   served = await serveHttps({ logger: { level: 'trace', stream: log.stream } });
 }, 60_000);
