@@ -63,8 +63,6 @@ export interface BuildOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Every connection of the service, across the servers `newServer` makes. */
-    connections: ConnectionGuard;
     /** A further server for the same app (another address), sharing its limits. */
     newServer(): Server;
   }
@@ -97,7 +95,6 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     ),
   };
   const app = Fastify(fastifyOptions) as unknown as FastifyInstance;
-  app.decorate('connections', guard);
   app.decorate('newServer', () => createServiceServer(handler!, settings));
   app.addHook('preClose', async () => guard.drain(timeouts.shutdownGraceMs));
 

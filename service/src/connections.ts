@@ -48,11 +48,6 @@ export class ConnectionGuard {
     }
   }
 
-  /** Connections held now. */
-  get size(): number {
-    return this.connections.size;
-  }
-
   /** Watches a server's connections; `tls` when it speaks HTTPS. */
   attach(server: HttpServer, tls: boolean): void {
     server.on('connection', (socket: Socket) => this.accepted(socket, tls));
