@@ -49,7 +49,10 @@ async function startService(env: Record<string, string>): Promise<Service> {
   writeFileSync(join(dir, 'key.pem'), tls.key);
   writeFileSync(join(dir, 'cert.pem'), tls.cert);
   const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  // At a lower priority: building its route network in every process competes with the test
+  // files that build theirs at the same time.
+  const command = [process.execPath, '--import', 'tsx', 'src/server.ts'];
+  const child: ChildProcess = spawn('nice', ['-n', '10', ...command], {
     cwd: SERVICE_ROOT,
     env: {
       ...process.env,
