@@ -45,7 +45,7 @@ function closeOnSignals(app: FastifyInstance): void {
   };
   process.once('SIGTERM', close);
   process.once('SIGINT', close);
-  // A worker whose primary has gone has no one left to hand it connections.
+  // A worker whose primary has gone would run on with no one to stop it or to see it fail.
   if (cluster.isWorker) process.once('disconnect', close);
 }
 
