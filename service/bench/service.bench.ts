@@ -1,11 +1,13 @@
 // Throughput and latency of the service over HTTPS on loopback, 100 connections:
-//   tsx service/bench/service.bench.ts      (BENCH_SECONDS per route, SOAK_SECONDS for the soak)
+//   tsx service/bench/service.bench.ts      (BENCH_SECONDS per route, SOAK_SECONDS for the soak,
+//                                            BENCH_WORKERS worker counts, e.g. "1,2,4" or "")
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { loadSourceAirports } from '@orvanta/catalogue';
 import autocannon from 'autocannon';
 import { seeded } from '../src/network/random.ts';
+import { benchWorkers } from './workers.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? '10');
 const SOAK_SECONDS = Number(process.env.SOAK_SECONDS ?? '60');
@@ -114,3 +116,9 @@ if (SOAK_SECONDS > 0) {
   );
 }
 child.send('stop');
+
+const workerCounts = (process.env.BENCH_WORKERS ?? '1,2,4').split(',').filter(Boolean).map(Number);
+if (workerCounts.length > 0) {
+  await new Promise((resolve) => child.once('exit', resolve));
+  await benchWorkers({ workerCounts, connections: CONNECTIONS, seconds: SECONDS, loadThreads: 4 });
+}

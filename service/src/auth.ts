@@ -1,23 +1,25 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
-import type { onRequestAsyncHookHandler } from 'fastify';
+import { hash, timingSafeEqual } from 'node:crypto';
+import type { onRequestHookHandler } from 'fastify';
 
-const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
+// The one-shot form: a Hash object per request costs more than the hashing itself.
+const digest = (text: string): Buffer => hash('sha256', text, 'buffer');
 
 /**
  * Route-level onRequest hook: runs before the body is parsed and validated, so a request without
  * the key learns nothing about what a valid body looks like. Both sides are hashed first so that
  * the comparison takes the same time whatever the length of the key sent.
  */
-export function requireApiKey(apiKey: string): onRequestAsyncHookHandler {
+export function requireApiKey(apiKey: string): onRequestHookHandler {
   if (apiKey.length === 0) throw new Error('The API key must not be empty.');
   const expected = digest(apiKey);
-  return async (request, reply) => {
+  // A hook with a callback: the check is synchronous, and a promise per request costs time.
+  return (request, reply, done) => {
     const sent = request.headers['x-api-key'];
     const given = typeof sent === 'string' ? sent : '';
-    if (!timingSafeEqual(digest(given), expected)) {
-      return reply
-        .code(401)
-        .send({ error: 'Unauthorized', message: 'Missing or wrong X-API-KEY header.' });
+    if (timingSafeEqual(digest(given), expected)) {
+      done();
+      return;
     }
+    reply.code(401).send({ error: 'Unauthorized', message: 'Missing or wrong X-API-KEY header.' });
   };
 }

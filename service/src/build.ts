@@ -1,14 +1,26 @@
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { RequestListener, Server } from 'node:http';
 import { requireApiKey } from './auth.ts';
+import { ConnectionGuard } from './connections.ts';
 import { defaultNetwork } from './defaultNetwork.ts';
 import { registerErrorHandlers } from './errors.ts';
 import { FlightSearch } from './flightSearch.ts';
+import {
+  clientErrorHandler,
+  createServiceServer,
+  DEFAULT_TIMEOUTS,
+  type Timeouts,
+} from './httpServer.ts';
+import { loggerOptions, logRequests } from './logging.ts';
 import type { Network } from './network/index.ts';
+import { registerProtocolChecks } from './protocol.ts';
+import { limitRequests, type RateLimit } from './rateLimit.ts';
 import { flightsearchRoute } from './routes/flightsearch.ts';
 import { flightsearchABRoute } from './routes/flightsearchAB.ts';
 import { healthRoute } from './routes/health.ts';
+
+export { DEFAULT_TIMEOUTS, type Timeouts };
 
 export const DEFAULT_CORS_ORIGINS: readonly string[] = [
   'http://localhost:5173',
@@ -17,96 +29,95 @@ export const DEFAULT_CORS_ORIGINS: readonly string[] = [
   'http://localhost',
 ];
 
-export interface Timeouts {
-  /** Idle socket limit (Node's server.timeout). */
-  readonly connectionMs: number;
-  /** Whole request, headers and body, from its first byte. */
-  readonly requestMs: number;
-  readonly keepAliveMs: number;
-}
+/** Connections one process holds at once; each needs a file descriptor. */
+export const DEFAULT_MAX_CONNECTIONS = 1000;
 
-export const DEFAULT_TIMEOUTS: Timeouts = {
-  connectionMs: 10_000,
-  requestMs: 10_000,
-  keepAliveMs: 5_000,
-};
+/** Route-option answers kept: a few KB each at most, some 12 MB in all. */
+const CACHED_ANSWERS = 2048;
+
+export const DEFAULT_RATE_LIMIT: RateLimit = { max: 6000, timeWindow: 60_000 };
 
 export interface BuildOptions {
   /** The key every search request must carry in "X-API-KEY". */
   readonly apiKey: string;
   /** Exact origins allowed to call from a browser. */
   readonly corsOrigins?: readonly string[];
-  /** Requests per client IP and window; the key ships inside the app, so it limits nothing. */
-  readonly rateLimit?: { readonly max: number; readonly timeWindow: number | string };
+  /** Requests per client address and window, every request counted; the key ships inside the app, so it limits nothing. */
+  readonly rateLimit?: RateLimit;
+  /** Connections held at once; past it the one idle longest is closed to make room. */
+  readonly maxConnections?: number;
   /** The route network; by default built from the catalogue once per process. */
   readonly network?: Network;
-  /** Fastify's logger setting (pino options); the API key is always redacted. */
+  /** Fastify's logger setting (pino options); the API key never reaches the log. */
   readonly logger?: boolean | { level?: string; stream?: { write(line: string): void } };
   /** The clock that decides whether a flight date lies in the past. */
   readonly now?: () => Date;
   /** TLS key and certificate in PEM; without them the app speaks plain HTTP (tests, inject). */
-  readonly https?: { readonly key: string | Buffer; readonly cert: string | Buffer };
-  readonly timeouts?: Timeouts;
+  readonly https?: {
+    readonly key: string | Buffer;
+    readonly cert: string | Buffer;
+  };
+  readonly timeouts?: Partial<Timeouts>;
   readonly bodyLimit?: number;
 }
 
-const REDACT = ['req.headers["x-api-key"]', 'headers["x-api-key"]', 'request.headers["x-api-key"]'];
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** A further server for the same app (another address), sharing its limits. */
+    newServer(): Server;
+  }
+}
 
 /** The service, ready to `inject()` or `listen()`. */
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
-  const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
-  const logger =
-    options.logger === undefined || options.logger === true
-      ? { redact: REDACT }
-      : options.logger === false
-        ? false
-        : { ...options.logger, redact: REDACT };
-  const settings: FastifyServerOptions & { https?: BuildOptions['https'] } = {
-    logger,
+  const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const guard = new ConnectionGuard(options.maxConnections ?? DEFAULT_MAX_CONNECTIONS, {
+    warn: (message) => app.log.warn(message),
+  });
+  let handler: RequestListener | undefined;
+  const settings = { tls: options.https, timeouts, guard };
+  const fastifyOptions: FastifyServerOptions = {
+    logger: loggerOptions(options.logger, options.apiKey),
     // Fastify's own two lines per request give way to the single line of the onResponse hook.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: options.bodyLimit ?? 4096,
-    connectionTimeout: timeouts.connectionMs,
-    requestTimeout: timeouts.requestMs,
-    keepAliveTimeout: timeouts.keepAliveMs,
     return503OnClosing: true,
     // Types must stay types: without this Ajv would turn {"origin": 123} into "123".
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
-    ...(options.https ? { https: options.https } : {}),
+    // Read by Fastify only to name the scheme in its "listening at" line: the server is ours.
+    ...(options.https ? { https: true as const } : {}),
+    serverFactory: (httpHandler) => {
+      handler = httpHandler as RequestListener;
+      return createServiceServer(handler, settings);
+    },
+    clientErrorHandler: clientErrorHandler(guard, (fields, message) =>
+      app.log.debug(fields, message),
+    ),
   };
-  const app = Fastify(settings) as unknown as FastifyInstance;
+  const app = Fastify(fastifyOptions) as unknown as FastifyInstance;
+  app.decorate('newServer', () => createServiceServer(handler!, settings));
+  app.addHook('preClose', async () => guard.drain(timeouts.shutdownGraceMs));
 
-  // One line per request, written when the answer has gone out.
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: request.url,
-        statusCode: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-        ip: request.ip,
-      },
-      'request',
-    );
+  logRequests(app, guard);
+  await limitRequests(app, options.rateLimit ?? DEFAULT_RATE_LIMIT, guard, async () => {
+    // Between counting and refusing, so that a refused request still carries the CORS headers
+    // a browser needs to read its status.
+    await app.register(cors, {
+      origin: [...(options.corsOrigins ?? DEFAULT_CORS_ORIGINS)],
+      methods: ['POST'],
+      allowedHeaders: ['Content-Type', 'X-API-KEY'],
+      maxAge: 600,
+    });
   });
+  const allowedMethods = registerProtocolChecks(app);
+  registerErrorHandlers(app, allowedMethods);
 
-  await app.register(rateLimit, {
-    global: true,
-    max: options.rateLimit?.max ?? 6000,
-    timeWindow: options.rateLimit?.timeWindow ?? '1 minute',
+  const search = new FlightSearch(options.network ?? defaultNetwork(), {
+    cachedAnswers: CACHED_ANSWERS,
   });
-  await app.register(cors, {
-    origin: [...(options.corsOrigins ?? DEFAULT_CORS_ORIGINS)],
-    methods: ['POST'],
-    allowedHeaders: ['Content-Type', 'X-API-KEY'],
-    maxAge: 600,
-  });
-  registerErrorHandlers(app);
-
-  const search = new FlightSearch(options.network ?? defaultNetwork());
-  const guard = requireApiKey(options.apiKey);
+  const apiKey = requireApiKey(options.apiKey);
   healthRoute(app);
-  flightsearchRoute(app, search, guard);
-  flightsearchABRoute(app, search, guard, options.now ?? (() => new Date()));
+  flightsearchRoute(app, search, apiKey);
+  flightsearchABRoute(app, search, apiKey, options.now ?? (() => new Date()));
   return app;
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_CORS_ORIGINS } from './build.ts';
+import { DEFAULT_CORS_ORIGINS, DEFAULT_MAX_CONNECTIONS } from './build.ts';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -11,7 +11,12 @@ export interface ServerConfig {
   readonly apiKey: string;
   readonly tls: { readonly key: Buffer; readonly cert: Buffer };
   readonly corsOrigins: readonly string[];
+  /** Requests per minute per client address, for the whole service. */
   readonly rateLimitMax: number;
+  /** Connections held at once, for the whole service. */
+  readonly maxConnections: number;
+  /** Processes that answer requests: 1 answers in this process, more fork workers. */
+  readonly workers: number;
 }
 
 /** A start-up failure with a message for the person starting the service. */
@@ -57,6 +62,19 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const origins = env.ORVANTA_CORS_ORIGINS?.split(',')
     .map((o) => o.trim())
     .filter((o) => o.length > 0);
+  const rateLimitMax = positiveInt(env.ORVANTA_RATE_LIMIT_MAX, 'ORVANTA_RATE_LIMIT_MAX', 6000);
+  const maxConnections = positiveInt(
+    env.ORVANTA_MAX_CONNECTIONS,
+    'ORVANTA_MAX_CONNECTIONS',
+    DEFAULT_MAX_CONNECTIONS,
+  );
+  const workers = positiveInt(env.ORVANTA_WORKERS, 'ORVANTA_WORKERS', 1);
+  // Each worker holds its share of both limits; a share below one would let the sum exceed them.
+  if (workers > Math.min(rateLimitMax, maxConnections)) {
+    throw new ConfigError(
+      `ORVANTA_WORKERS (${workers}) must not exceed ORVANTA_RATE_LIMIT_MAX (${rateLimitMax}) or ORVANTA_MAX_CONNECTIONS (${maxConnections}).`,
+    );
+  }
   return {
     // "localhost" makes Fastify listen on every loopback address it resolves to (127.0.0.1 and
     // ::1), so https://localhost:8320 works whichever one a browser picks.
@@ -71,6 +89,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       ),
     },
     corsOrigins: origins && origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS,
-    rateLimitMax: positiveInt(env.ORVANTA_RATE_LIMIT_MAX, 'ORVANTA_RATE_LIMIT_MAX', 6000),
+    rateLimitMax,
+    maxConnections,
+    workers,
   };
 }

@@ -1,27 +1,45 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+const MEDIA_TYPE = 'Send the body as JSON (Content-Type: application/json; charset=UTF-8).';
+
 /** Short JSON errors for every failure: no stack, no internals. */
-export function registerErrorHandlers(app: FastifyInstance): void {
+export function registerErrorHandlers(
+  app: FastifyInstance,
+  allowedMethods: (path: string) => string[],
+): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply.code(400).send({ error: 'Bad Request', message: error.message });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      // Fastify's own client errors (bad JSON, too large, wrong media type, rate limit) carry
-      // messages meant for the caller.
-      return reply.code(status).send({ error: statusText(status), message: error.message });
+      // Client errors (bad JSON, too large, wrong media type, rate limit) carry messages meant
+      // for the caller.
+      const message = error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? MEDIA_TYPE : error.message;
+      return reply.code(status).send({ error: statusText(status), message });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply
-      .code(500)
-      .send({ error: 'Internal Server Error', message: 'The search failed; try again later.' });
+    return reply.code(500).send({
+      error: 'Internal Server Error',
+      message: 'The search failed; try again later.',
+    });
   });
 
   app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const allowed = allowedMethods(path);
+    if (allowed.length > 0) {
+      return reply
+        .code(405)
+        .header('allow', allowed.join(', '))
+        .send({
+          error: 'Method Not Allowed',
+          message: `${path} answers ${allowed.join(' and ')} only, not ${request.method}.`,
+        });
+    }
     return reply.code(404).send({
       error: 'Not Found',
-      message: `No route ${request.method} ${request.url.split('?')[0]}`,
+      message: `No route ${request.method} ${path}`,
     });
   });
 }
@@ -32,6 +50,7 @@ function statusText(status: number): string {
     401: 'Unauthorized',
     404: 'Not Found',
     405: 'Method Not Allowed',
+    408: 'Request Timeout',
     413: 'Payload Too Large',
     415: 'Unsupported Media Type',
     429: 'Too Many Requests',

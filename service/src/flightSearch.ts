@@ -3,8 +3,42 @@ import { findOptions, Timetables, type Network } from './network/index.ts';
 
 const DAY_MS = 86_400_000;
 const EARTH_LAST_ZONE_MS = 12 * 3_600_000;
+/** How far ahead flights are scheduled, in days after today's date in UTC. */
+export const SCHEDULE_DAYS_AHEAD = 366;
 const MAX_CACHED_ORIGINS = 1024;
 const EMPTY = Buffer.from('[]');
+
+/** A map that keeps the `max` entries used most recently. */
+class Recent<K, V> {
+  private readonly entries = new Map<K, V>();
+  constructor(private readonly max: number) {}
+
+  get(key: K): V | undefined {
+    const value = this.entries.get(key);
+    if (value !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, value);
+    }
+    return value;
+  }
+
+  set(key: K, value: V): void {
+    if (this.max <= 0) return;
+    if (this.entries.size >= this.max) {
+      const oldest = this.entries.keys().next();
+      if (!oldest.done) this.entries.delete(oldest.value);
+    }
+    this.entries.set(key, value);
+  }
+}
+
+export interface FlightSearchOptions {
+  /**
+   * Encoded route-option answers kept for the pairs and dates asked most recently. An answer
+   * depends on nothing but its pair and date, so a popular question is searched once.
+   */
+  readonly cachedAnswers?: number;
+}
 
 /** Days since 1970-01-01 of a "yyyy-MM-dd" text that the request schema has already checked. */
 function dayNumber(date: string): number {
@@ -20,11 +54,16 @@ export class FlightSearch {
   private readonly tables: Timetables;
   private readonly destinationTexts: (string | undefined)[];
   /** Encoded answers of the most recently asked origins. */
-  private readonly destinationBodies = new Map<number, Buffer>();
+  private readonly destinationBodies = new Recent<number, Buffer>(MAX_CACHED_ORIGINS);
+  private readonly optionBodies: Recent<number, Buffer>;
 
-  constructor(private readonly network: Network) {
+  constructor(
+    private readonly network: Network,
+    options: FlightSearchOptions = {},
+  ) {
     this.tables = new Timetables(network);
     this.destinationTexts = new Array<string | undefined>(network.airports.length);
+    this.optionBodies = new Recent(options.cachedAnswers ?? 0);
   }
 
   private airport(code: string) {
@@ -36,16 +75,10 @@ export class FlightSearch {
     const origin = this.airport(originCode);
     if (!origin) return EMPTY;
     let body = this.destinationBodies.get(origin.index);
-    if (body) {
-      this.destinationBodies.delete(origin.index);
-    } else {
+    if (body === undefined) {
       body = Buffer.from(this.destinationsText(origin.index), 'utf8');
-      if (this.destinationBodies.size >= MAX_CACHED_ORIGINS) {
-        const oldest = this.destinationBodies.keys().next().value;
-        if (oldest !== undefined) this.destinationBodies.delete(oldest);
-      }
+      this.destinationBodies.set(origin.index, body);
     }
-    this.destinationBodies.set(origin.index, body);
     return body;
   }
 
@@ -63,15 +96,49 @@ export class FlightSearch {
 
   /**
    * Route options for flights leaving the origin on the local date `flightDate`. A date counts as
-   * past once it has ended everywhere on earth, i.e. before the current date at UTC-12.
+   * past once it has ended everywhere on earth, i.e. before the current date at UTC-12. Dates past
+   * the schedule have no flights: besides being useless, far ones would give arrival years that
+   * ISO 8601 writes with a sign and six digits, which no reader of the answer expects.
    */
   options(originCode: string, destinationCode: string, flightDate: string, now: Date): string {
+    const asked = this.question(originCode, destinationCode, flightDate, now);
+    return asked === undefined ? '[]' : this.search(asked);
+  }
+
+  /** The answer of `options`, encoded; the most recently asked are kept. */
+  optionsBody(originCode: string, destinationCode: string, flightDate: string, now: Date): Buffer {
+    const asked = this.question(originCode, destinationCode, flightDate, now);
+    if (asked === undefined) return EMPTY;
+    const n = this.network.airports.length;
+    const key = (asked.origin.index * n + asked.destination.index) * 4_000_000 + asked.day;
+    let body = this.optionBodies.get(key);
+    if (body === undefined) {
+      body = Buffer.from(this.search(asked), 'utf8');
+      this.optionBodies.set(key, body);
+    }
+    return body;
+  }
+
+  /** The airports and day asked for, or nothing when the answer is [] whatever the network. */
+  private question(originCode: string, destinationCode: string, flightDate: string, now: Date) {
     const origin = this.airport(originCode);
     const destination = this.airport(destinationCode);
+    if (!origin || !destination || origin === destination) return undefined;
     const day = dayNumber(flightDate);
     const earliest = Math.floor((now.getTime() - EARTH_LAST_ZONE_MS) / DAY_MS);
-    if (!origin || !destination || origin === destination || day < earliest) return '[]';
-    const found = findOptions(this.network, this.tables, origin, destination, day);
+    const latest = Math.floor(now.getTime() / DAY_MS) + SCHEDULE_DAYS_AHEAD;
+    if (day < earliest || day > latest) return undefined;
+    return { origin, destination, day };
+  }
+
+  private search(asked: NonNullable<ReturnType<FlightSearch['question']>>): string {
+    const found = findOptions(
+      this.network,
+      this.tables,
+      asked.origin,
+      asked.destination,
+      asked.day,
+    );
     return JSON.stringify(found.map((it, i) => optionJson(String(i + 1), it)));
   }
 }

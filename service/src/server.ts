@@ -1,19 +1,52 @@
-// Starts the flight search service over HTTPS. Settings: see readConfig.
+// Starts the flight search service over HTTPS. Settings: see readConfig. With ORVANTA_WORKERS
+// above 1 this process forks that many workers, each running this script, and supervises them.
+import cluster from 'node:cluster';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { build } from './build.ts';
+import { pino } from 'pino';
+import { build, DEFAULT_TIMEOUTS } from './build.ts';
+import { superviseWorkers, type ReadyMessage } from './cluster.ts';
 import { ConfigError, readConfig, type ServerConfig } from './config.ts';
 import { listenOn } from './listen.ts';
 
-export async function start(config: ServerConfig): Promise<FastifyInstance> {
+/**
+ * Builds and listens. One of `share` processes holds 1/share of the rate limit and of the
+ * connection cap, so that together they never allow more than the service's figures.
+ */
+export async function start(
+  config: ServerConfig,
+  share = 1,
+): Promise<{ app: FastifyInstance; addresses: string[] }> {
   const app = await build({
     apiKey: config.apiKey,
     corsOrigins: config.corsOrigins,
-    rateLimit: { max: config.rateLimitMax, timeWindow: '1 minute' },
+    rateLimit: { max: Math.floor(config.rateLimitMax / share), timeWindow: '1 minute' },
+    maxConnections: Math.floor(config.maxConnections / share),
     https: config.tls,
   });
-  await listenOn(app, config.host, config.port, config.tls);
-  return app;
+  const listening = await listenOn(app, config.host, config.port);
+  const addresses = listening.addresses.map((a) =>
+    a.family === 'IPv6' ? `[${a.address}]:${a.port}` : `${a.address}:${a.port}`,
+  );
+  return { app, addresses };
+}
+
+function closeOnSignals(app: FastifyInstance): void {
+  let closing = false;
+  const close = () => {
+    if (closing) return;
+    closing = true;
+    // close() ends every connection within the grace; this only guards against a hook that hangs.
+    setTimeout(() => process.exit(1), DEFAULT_TIMEOUTS.shutdownGraceMs + 2_000).unref();
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGTERM', close);
+  process.once('SIGINT', close);
+  // A worker whose primary has gone would run on with no one to stop it or to see it fail.
+  if (cluster.isWorker) process.once('disconnect', close);
 }
 
 async function main(): Promise<void> {
@@ -25,19 +58,21 @@ async function main(): Promise<void> {
     console.error(`Flight search service not started. ${error.message}`);
     process.exit(1);
   }
-  const app = await start(config);
-  app.log.info(
-    { origins: config.corsOrigins, rateLimitPerMinute: config.rateLimitMax },
-    'flight search service ready',
-  );
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    });
+  const details = {
+    origins: config.corsOrigins,
+    rateLimitPerMinute: config.rateLimitMax,
+    maxConnections: config.maxConnections,
+  };
+  if (config.workers > 1 && cluster.isPrimary) {
+    superviseWorkers(config.workers, DEFAULT_TIMEOUTS.shutdownGraceMs, pino(), details);
+    return;
   }
+  const { app, addresses } = await start(config, cluster.isWorker ? config.workers : 1);
+  closeOnSignals(app);
+  // To the primary; or to a parent that started the service with an IPC channel (benchmarks).
+  const ready: ReadyMessage = { ready: true, addresses };
+  process.send?.(ready);
+  if (!cluster.isWorker) app.log.info({ addresses, ...details }, 'flight search service ready');
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

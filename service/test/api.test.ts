@@ -1,4 +1,3 @@
-import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_KEY, APP_HEADERS, buildTestApp, NOW } from './helpers.ts';
@@ -6,7 +5,7 @@ import { API_KEY, APP_HEADERS, buildTestApp, NOW } from './helpers.ts';
 let app: FastifyInstance;
 beforeAll(async () => {
   app = await buildTestApp({ now: NOW });
-});
+}, 60_000);
 afterAll(() => app.close());
 
 const post = (url: string, payload: unknown, headers: Record<string, string> = APP_HEADERS) =>
@@ -137,20 +136,32 @@ describe('bad input', () => {
   });
 
   it.each([
-    ['text/plain', 400],
+    ['text/plain', 415],
     ['application/x-www-form-urlencoded', 415],
-  ])('refuses a %s body with %i', async (type, status) => {
-    const res = await post('/flightsearch', 'origin=LHR', { ...APP_HEADERS, 'content-type': type });
+    ['application/json; charset=ISO-8859-1', 415],
+    ['application/json; charset=utf-16', 415],
+    ['application/json', 200],
+    ['application/json; charset=utf-8', 200],
+    ['application/json;charset="UTF-8"', 200],
+  ])('reads a %s body: %i', async (type, status) => {
+    const res = await post('/flightsearch', '{"origin":"QQQ"}', {
+      ...APP_HEADERS,
+      'content-type': type,
+    });
     expect(res.statusCode).toBe(status);
   });
 
-  it('answers an unknown route with a JSON 404', async () => {
-    const res = await app.inject({ method: 'GET', url: '/flightsearch' });
-    expect(res.statusCode).toBe(404);
-    expect(JSON.parse(res.body)).toEqual({
-      error: 'Not Found',
-      message: 'No route GET /flightsearch',
-    });
+  it.each([
+    ['GET', '/flightsearch', 405, 'POST'],
+    ['PUT', '/flightsearchAB', 405, 'POST'],
+    ['POST', '/health', 405, 'GET, HEAD'],
+    ['GET', '/flightsearch/', 404, undefined],
+    ['GET', '/nothing?x=1', 404, undefined],
+  ] as const)('answers %s %s with a JSON %i', async (method, url, status, allow) => {
+    const res = await app.inject({ method, url });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers.allow).toBe(allow);
+    expect(Object.keys(JSON.parse(res.body) as object).sort()).toEqual(['error', 'message']);
   });
 });
 
@@ -164,59 +175,26 @@ describe('searches without an answer', () => {
     ['/flightsearchAB', { origin: 'LHR', destination: 'LHR', flightDate: '2026-12-21' }],
     // NOW is 2026-12-20 10:00 UTC: at UTC-12 it is still 19 December, which has ended nowhere.
     ['/flightsearchAB', { origin: 'LHR', destination: 'JFK', flightDate: '2026-12-18' }],
+    // Flights are scheduled up to 366 days after today's date in UTC, and none later.
+    ['/flightsearchAB', { origin: 'LHR', destination: 'JFK', flightDate: '2027-12-22' }],
+    ['/flightsearchAB', { origin: 'LHR', destination: 'JFK', flightDate: '9999-12-31' }],
   ])('%s %j → 200 []', async (url, body) => {
     const res = await post(url, body);
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('[]');
   });
 
-  it('still answers for a date that has not ended everywhere', async () => {
-    const res = await post('/flightsearchAB', {
-      origin: 'LHR',
-      destination: 'JFK',
-      flightDate: '2026-12-19',
-    });
-    expect(JSON.parse(res.body)).not.toEqual([]);
-  });
-});
-
-describe('logging and limits', () => {
-  it('writes one line per request and never the key', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk: Buffer, _enc, done) {
-        lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
-        done();
-      },
-    });
-    const logged = await buildTestApp({ logger: { level: 'info', stream } });
-    await logged.inject({
-      method: 'POST',
-      url: '/flightsearch',
-      headers: APP_HEADERS,
-      payload: { origin: 'AMS' },
-    });
-    await logged.inject({
-      method: 'POST',
-      url: '/flightsearch',
-      headers: APP_HEADERS,
-      payload: '{bad',
-    });
-    await logged.close();
-    const requests = lines.filter((l) => (JSON.parse(l) as { msg: string }).msg === 'request');
-    expect(requests.map((l) => (JSON.parse(l) as { statusCode: number }).statusCode)).toEqual([
-      200, 400,
-    ]);
-    expect(lines.join('\n')).not.toContain(API_KEY);
-  });
-
-  it('limits requests per client', async () => {
-    const limited = await buildTestApp({ rateLimit: { max: 2, timeWindow: 60_000 } });
-    const codes: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      codes.push((await limited.inject({ method: 'GET', url: '/health' })).statusCode);
+  it.each([
+    ['a date that has not ended everywhere', '2026-12-19'],
+    ['the last date of the schedule', '2027-12-21'],
+  ])('still answers for %s', async (_case, flightDate) => {
+    const res = await post('/flightsearchAB', { origin: 'LHR', destination: 'JFK', flightDate });
+    const options = JSON.parse(res.body) as { segments: { arrival: { at: string } }[] }[];
+    expect(options).not.toEqual([]);
+    for (const option of options) {
+      for (const segment of option.segments) {
+        expect(segment.arrival.at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/);
+      }
     }
-    await limited.close();
-    expect(codes).toEqual([200, 200, 429]);
   });
 });

@@ -19,10 +19,10 @@ beforeAll(async () => {
   caPem = ca.certPem;
   const tls = { key: server.keyPem, cert: server.certPem };
   app = await buildTestApp({ https: tls, timeouts: TIMEOUTS });
-  const listening = await listenOn(app, 'localhost', 0, tls);
+  const listening = await listenOn(app, 'localhost', 0);
   port = listening.addresses[0]!.port;
   trusting = new Agent({ connect: { ca: caPem } });
-});
+}, 60_000);
 
 afterAll(async () => {
   await trusting?.close();

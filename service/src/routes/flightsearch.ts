@@ -1,4 +1,4 @@
-import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import type { FlightSearch } from '../flightSearch.ts';
 import { flightSearchBody, type FlightSearchBody } from '../schemas.ts';
 
@@ -7,7 +7,7 @@ export const JSON_UTF8 = 'application/json; charset=utf-8';
 export function flightsearchRoute(
   app: FastifyInstance,
   search: FlightSearch,
-  guard: onRequestAsyncHookHandler,
+  guard: onRequestHookHandler,
 ): void {
   app.post<{ Body: FlightSearchBody }>(
     '/flightsearch',

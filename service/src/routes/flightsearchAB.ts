@@ -1,4 +1,4 @@
-import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import type { FlightSearch } from '../flightSearch.ts';
 import { flightSearchABBody, type FlightSearchABBody } from '../schemas.ts';
 import { JSON_UTF8 } from './flightsearch.ts';
@@ -6,7 +6,7 @@ import { JSON_UTF8 } from './flightsearch.ts';
 export function flightsearchABRoute(
   app: FastifyInstance,
   search: FlightSearch,
-  guard: onRequestAsyncHookHandler,
+  guard: onRequestHookHandler,
   now: () => Date,
 ): void {
   app.post<{ Body: FlightSearchABBody }>(
@@ -14,7 +14,7 @@ export function flightsearchABRoute(
     { onRequest: guard, schema: { body: flightSearchABBody } },
     async (request, reply) => {
       const { origin, destination, flightDate } = request.body;
-      return reply.type(JSON_UTF8).send(search.options(origin, destination, flightDate, now()));
+      return reply.type(JSON_UTF8).send(search.optionsBody(origin, destination, flightDate, now()));
     },
   );
 }

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+
+class ClientFault extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const CHARSET = /;\s*charset\s*=\s*"?([^";\s]*)"?/i;
+
+/** UTF-8, or no charset at all: JSON has no other encoding on the wire. */
+function isUtf8(contentType: string | undefined): boolean {
+  const charset = contentType === undefined ? undefined : CHARSET.exec(contentType)?.[1];
+  return charset === undefined || /^utf-?8$/i.test(charset);
+}
+
+/** Ends with `allow`, the methods each known path answers, for 405 answers. */
+export function registerProtocolChecks(app: FastifyInstance): (path: string) => string[] {
+  const methods = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    if (route.url.includes('*')) return;
+    const known = methods.get(route.url) ?? new Set<string>();
+    for (const m of [route.method].flat()) known.add(m);
+    methods.set(route.url, known);
+  });
+
+  // Node keeps the first of several Host headers and drops the others; which host was meant is
+  // then a guess, and proxies may have guessed otherwise.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const raw = request.raw.rawHeaders;
+    let hosts = 0;
+    for (let i = 0; i < raw.length; i += 2) if (raw[i]!.toLowerCase() === 'host') hosts += 1;
+    done(hosts > 1 ? new ClientFault(400, 'Send exactly one Host header.') : undefined);
+  });
+
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (!isUtf8(request.headers['content-type'])) {
+      done(
+        new ClientFault(
+          415,
+          'Send the body as UTF-8 (Content-Type: application/json; charset=UTF-8).',
+        ),
+      );
+      return;
+    }
+    json(request, body as string, done);
+  });
+
+  return (path) => [...(methods.get(path) ?? [])];
+}

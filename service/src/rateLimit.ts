@@ -1,0 +1,55 @@
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ConnectionGuard } from './connections.ts';
+
+export interface RateLimit {
+  /** Requests per client address and window. */
+  readonly max: number;
+  /** The window in ms, or a text such as "1 minute". */
+  readonly timeWindow: number | string;
+}
+
+class TooManyRequests extends Error {
+  readonly statusCode = 429;
+  constructor(seconds: number) {
+    super(`Too many requests from this address; try again in ${seconds} s.`);
+  }
+}
+
+/**
+ * Counts every request against its client's limit, first of all hooks: wrong keys, unknown
+ * routes and CORS preflights alike. A request over the limit is refused by a second hook, after
+ * those that `between` registers, instead of being checked for its key.
+ */
+export async function limitRequests(
+  app: FastifyInstance,
+  limit: RateLimit,
+  guard: ConnectionGuard,
+  between: () => Promise<void>,
+): Promise<void> {
+  await app.register(rateLimit, {
+    global: false,
+    max: limit.max,
+    timeWindow: limit.timeWindow,
+    // The address is taken when the connection is accepted: by the time a request is handled
+    // its socket may already be gone, and with it the address Node would report.
+    keyGenerator: (request) => normalizeIP(guard.addressOf(request.raw.socket) ?? 'unknown'),
+  });
+  const count = app.createRateLimit();
+  const over = new WeakMap<FastifyRequest, number>();
+
+  app.addHook('onRequest', async (request) => {
+    const result = await count(request);
+    if (!result.isAllowed && result.isExceeded) over.set(request, result.ttlInSeconds);
+  });
+  await between();
+  app.addHook('onRequest', (request, reply, done) => {
+    const seconds = over.get(request);
+    if (seconds === undefined) {
+      done();
+      return;
+    }
+    reply.header('retry-after', seconds);
+    done(new TooManyRequests(seconds));
+  });
+}

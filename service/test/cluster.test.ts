@@ -1,0 +1,190 @@
+// The service as started in production, in processes of its own: its limits hold for the service
+// as a whole, whether one process answers or several workers do.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { Agent, request } from 'undici';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  API_KEY,
+  APP_HEADERS,
+  openTcp,
+  openTls,
+  testCertificates,
+  within,
+  type Watched,
+} from './helpers.ts';
+
+const SERVICE_ROOT = fileURLToPath(new URL('..', import.meta.url));
+const RATE_LIMIT = 20;
+const CAP = 20;
+
+interface Service {
+  readonly port: number;
+  readonly caPem: string;
+  readonly exited: Promise<{ code: number | null; ms: number }>;
+  readonly lines: string[];
+  signal(name: NodeJS.Signals): number;
+  kill(): void;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startService(env: Record<string, string>): Promise<Service> {
+  const { caPem, tls } = await testCertificates();
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-service-'));
+  writeFileSync(join(dir, 'key.pem'), tls.key);
+  writeFileSync(join(dir, 'cert.pem'), tls.cert);
+  const port = await freePort();
+  // At a lower priority: building its route network in every process competes with the test
+  // files that build theirs at the same time.
+  const command = [process.execPath, '--import', 'tsx', 'src/server.ts'];
+  const child: ChildProcess = spawn('nice', ['-n', '10', ...command], {
+    cwd: SERVICE_ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      ORVANTA_API_KEY: API_KEY,
+      ORVANTA_TLS_KEY: join(dir, 'key.pem'),
+      ORVANTA_TLS_CERT: join(dir, 'cert.pem'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let signalled = 0;
+  const exited = new Promise<{ code: number | null; ms: number }>((resolve) => {
+    child.once('exit', (code) => {
+      rmSync(dir, { recursive: true, force: true });
+      resolve({ code, ms: Date.now() - signalled });
+    });
+  });
+  const lines: string[] = [];
+  const ready = new Promise<void>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      lines.push(line);
+      if (line.includes('"flight search service ready"')) resolve();
+    });
+    void exited.then(({ code }) => reject(new Error(`the service exited with ${code}`)));
+  });
+  await ready;
+  return {
+    port,
+    caPem,
+    exited,
+    lines,
+    signal: (name) => {
+      signalled = Date.now();
+      child.kill(name);
+      return signalled;
+    },
+    kill: () => child.kill('SIGKILL'),
+  };
+}
+
+/** A search over a connection of its own, as the app makes each of its calls. */
+async function searchAlone(service: Service): Promise<number> {
+  const agent = new Agent({ connect: { ca: service.caPem } });
+  try {
+    const res = await request(`https://localhost:${service.port}/flightsearch`, {
+      method: 'POST',
+      headers: APP_HEADERS,
+      body: '{"origin":"AMS"}',
+      dispatcher: agent,
+    });
+    await res.body.dump();
+    return res.statusCode;
+  } finally {
+    await agent.close();
+  }
+}
+
+describe.each([1, 2])('the service with %i worker process(es)', (workers) => {
+  let service: Service;
+  const clients: Socket[] = [];
+  const track = <S extends Socket>(w: Watched<S>) => (clients.push(w.socket), w);
+
+  beforeAll(async () => {
+    service = await startService({
+      ORVANTA_WORKERS: String(workers),
+      ORVANTA_RATE_LIMIT_MAX: String(RATE_LIMIT),
+      ORVANTA_MAX_CONNECTIONS: String(CAP),
+    });
+  }, 90_000);
+  afterAll(() => {
+    for (const socket of clients) socket.destroy();
+    service?.kill();
+  });
+
+  it('holds at most the connection cap and still answers a search', async () => {
+    const idle: Watched<Socket>[] = [];
+    for (let i = 0; i < 3 * CAP; i++) idle.push(track(await openTcp(service.port)));
+    let closed = 0;
+    for (const c of idle) void c.closed.then(() => (closed += 1));
+    await within(
+      (async () => {
+        while (closed < 2 * CAP) await new Promise((resolve) => setTimeout(resolve, 20));
+      })(),
+      3_000,
+      `only ${closed} connections past the cap were closed`,
+    );
+    expect(idle.filter((c) => !c.socket.destroyed).length).toBeLessThanOrEqual(CAP);
+    expect(await within(searchAlone(service), 5_000, 'no answer at the cap')).toBe(200);
+    for (const c of idle) c.socket.destroy();
+  }, 15_000);
+
+  it('admits at most the rate limit from one address, whichever worker answers', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 2 * RATE_LIMIT; i++) statuses.push(await searchAlone(service));
+    const admitted = statuses.filter((s) => s === 200).length;
+    expect(statuses.filter((s) => s !== 200 && s !== 429)).toEqual([]);
+    // The search of the test before has already used one request of the budget.
+    expect(admitted).toBeLessThanOrEqual(RATE_LIMIT - 1);
+    expect(admitted).toBeGreaterThanOrEqual(RATE_LIMIT / workers - 1);
+    const answeredBy = new Set(
+      service.lines
+        .map((line) => JSON.parse(line) as { msg?: string; pid?: number })
+        .filter((entry) => entry.msg === 'request')
+        .map((entry) => entry.pid),
+    );
+    expect(answeredBy.size).toBe(workers);
+  }, 30_000);
+
+  it('stops on SIGTERM within the grace, cutting connections of every kind', async () => {
+    const tcp = track(await openTcp(service.port));
+    const quiet = track(await openTls(service.port, service.caPem));
+    const dripping = track(await openTls(service.port, service.caPem));
+    dripping.socket.write(
+      'POST /flightsearch HTTP/1.1\r\nHost: localhost\r\ncontent-type: application/json\r\n' +
+        `x-api-key: ${API_KEY}\r\ncontent-length: 200\r\n\r\n{`,
+    );
+    const timer = setInterval(() => dripping.socket.write(' '), 100);
+    try {
+      service.signal('SIGTERM');
+      // The grace is 3 s; the request limit of 10 s, which would also end the drip, never comes.
+      const { code, ms } = await within(service.exited, 8_000, 'the service did not stop');
+      expect(code).toBe(0);
+      expect(ms).toBeLessThan(8_000);
+      await within(
+        Promise.all([tcp.closed, quiet.closed, dripping.closed]),
+        1_000,
+        'a connection outlived the service',
+      );
+    } finally {
+      clearInterval(timer);
+    }
+  }, 20_000);
+});

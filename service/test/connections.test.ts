@@ -1,0 +1,156 @@
+// Connection limits over real HTTPS on loopback, with limits short enough to watch them act.
+import type { Socket } from 'node:net';
+import { request } from 'undici';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  API_KEY,
+  APP_HEADERS,
+  openTcp,
+  openTls,
+  serveHttps,
+  within,
+  type Served,
+  type Watched,
+  hubNetwork,
+} from './helpers.ts';
+
+const LONG = 20_000;
+const HEAD = 'POST /flightsearch HTTP/1.1\r\nHost: localhost\r\ncontent-type: application/json\r\n';
+const BODY_HEAD = `${HEAD}x-api-key: ${API_KEY}\r\ncontent-length: 200\r\n\r\n`;
+
+// Built once per file; building it inside the first test would eat that test's time.
+beforeAll(() => void hubNetwork(), 60_000);
+
+let served: Served | undefined;
+const clients: Socket[] = [];
+afterEach(async () => {
+  for (const socket of clients.splice(0)) socket.destroy();
+  await served?.close();
+  served = undefined;
+});
+
+function track<S extends Socket>(watched: Watched<S>): Watched<S> {
+  clients.push(watched.socket);
+  return watched;
+}
+
+/** Writes `chunk` every 100 ms until the socket closes: never idle, never done. */
+function drip(socket: Socket, chunk: string): void {
+  const timer = setInterval(() => socket.write(chunk), 100);
+  socket.once('close', () => clearInterval(timer));
+}
+
+const search = (s: Served) =>
+  request(`https://localhost:${s.port}/flightsearch`, {
+    method: 'POST',
+    headers: APP_HEADERS,
+    body: JSON.stringify({ origin: 'AMS' }),
+    dispatcher: s.agent,
+  });
+
+describe('handshake limit', () => {
+  it('closes a TCP connection that never starts TLS once the handshake limit has passed', async () => {
+    served = await serveHttps({ timeouts: { handshakeMs: 300 } });
+    const tcp = track(await openTcp(served.port));
+    const ms = await within(tcp.closed, 4_000, 'the silent connection was not closed');
+    expect(ms).toBeGreaterThanOrEqual(250);
+  });
+});
+
+describe('connection cap', () => {
+  const cap = 10;
+
+  it.each([
+    ['TCP connections that never start TLS', (s: Served) => openTcp(s.port)],
+    ['TLS connections that never send a request', (s: Served) => openTls(s.port, s.caPem)],
+  ])(
+    'with %s past the cap, closes those idle longest and still answers a search',
+    async (_kind, open) => {
+      served = await serveHttps({
+        maxConnections: cap,
+        timeouts: { handshakeMs: LONG, connectionMs: LONG, requestMs: LONG },
+      });
+      const idle: Watched<Socket>[] = [];
+      for (let i = 0; i < 3 * cap; i++) idle.push(track(await open(served)));
+      await within(
+        Promise.all(idle.slice(0, 2 * cap).map((c) => c.closed)),
+        3_000,
+        'the connections idle longest were not closed',
+      );
+      expect(idle.slice(2 * cap).filter((c) => c.socket.destroyed)).toEqual([]);
+
+      const res = await within(search(served), 5_000, 'no answer to a search at the cap');
+      expect(res.statusCode).toBe(200);
+      expect(((await res.body.json()) as unknown[]).length).toBeGreaterThan(0);
+    },
+  );
+
+  it('refuses a new connection while every one it holds is serving a request', async () => {
+    served = await serveHttps({ maxConnections: 2, timeouts: { requestMs: LONG } });
+    const busy = [
+      track(await openTls(served.port, served.caPem)),
+      track(await openTls(served.port, served.caPem)),
+    ];
+    for (const c of busy) c.socket.write(BODY_HEAD);
+    // Give the service the time to see both requests begin.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const extra = track(await openTcp(served.port));
+    await within(extra.closed, 2_000, 'the connection past the cap was not refused');
+    for (const c of busy) c.socket.end(`${JSON.stringify({ origin: 'AMS' }).padEnd(200)}`);
+    for (const c of busy) {
+      await within(c.closed, 3_000, 'a request in progress was not answered');
+      expect(c.received()).toMatch(/^HTTP\/1\.1 200/);
+    }
+  });
+});
+
+describe('whole-request limit', () => {
+  it.each([
+    ['headers', HEAD, 'x-drip: 1\r\n'],
+    ['body', BODY_HEAD, ' '],
+  ])('answers 408 and closes when the %s drip in past the limit', async (_part, head, chunk) => {
+    served = await serveHttps({ timeouts: { requestMs: 800 } });
+    const tls = track(await openTls(served.port, served.caPem));
+    tls.socket.write(head);
+    drip(tls.socket, chunk);
+    const ms = await within(tls.closed, 4_000, 'the dripping request was not cut');
+    expect(ms).toBeGreaterThanOrEqual(700);
+    expect(tls.received()).toMatch(/^HTTP\/1\.1 408/);
+  });
+});
+
+describe('closing', () => {
+  it('closes connections of every kind within the grace', async () => {
+    served = await serveHttps({
+      timeouts: { shutdownGraceMs: 500, handshakeMs: LONG, connectionMs: LONG, requestMs: LONG },
+    });
+    const kept = await search(served);
+    await kept.body.json(); // the agent now holds an idle keep-alive connection
+    const tcp = track(await openTcp(served.port));
+    const quiet = track(await openTls(served.port, served.caPem));
+    const dripping = track(await openTls(served.port, served.caPem));
+    dripping.socket.write(BODY_HEAD);
+    drip(dripping.socket, ' ');
+
+    await within(served.app.close(), 3_000, 'close did not finish');
+    await within(
+      Promise.all([tcp.closed, quiet.closed, dripping.closed]),
+      500,
+      'a connection outlived close',
+    );
+    served = undefined;
+  });
+
+  it('answers a request in flight when closing starts if it ends within the grace', async () => {
+    served = await serveHttps({ timeouts: { shutdownGraceMs: 2_000 } });
+    const tls = track(await openTls(served.port, served.caPem));
+    tls.socket.write(BODY_HEAD);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const closing = served.app.close();
+    setTimeout(() => tls.socket.write(JSON.stringify({ origin: 'AMS' }).padEnd(200)), 300);
+    await within(tls.closed, 3_000, 'the request in flight was not finished');
+    expect(tls.received()).toMatch(/^HTTP\/1\.1 200/);
+    await within(closing, 3_000, 'close did not finish');
+    served = undefined;
+  });
+});
