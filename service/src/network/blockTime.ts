@@ -8,10 +8,8 @@ import {
   vertexLatitude,
   type LatLon,
 } from './geo.ts';
-import type { PlaneRow } from './openflights.ts';
+import type { AircraftKind } from './aircraft.ts';
 import { AIRSPACE_CLOSURES, GATES, type AirspaceClosure } from './tables/airspace.ts';
-
-export type AircraftKind = 'turboprop' | 'regional' | 'narrow' | 'wide';
 
 /** Cruise true airspeed, km/h, as schedules assume it. */
 const CRUISE_KMH: Readonly<Record<AircraftKind, number>> = {
@@ -37,40 +35,6 @@ const JET_STREAM_WIDTH = 20;
 const STEP_KM = 400;
 /** Spacing of the points checked against closed airspace. */
 const SIGHT_STEP_KM = 120;
-
-const TURBOPROP =
-  /ATR|Dash|DHC-[1-8]|Saab|Beech|Twin Otter|Islander|Trislander|Jetstream|Dornier 228|Dornier 328(?!JET)|Fokker (50|F27)|Brasilia|Bandeirante|EMB 110|Let 410|L-410|Cessna|Pilatus|Metro|ATP|Shorts|Xian|MA60|Antonov An-(24|26|28|32|38|140)|Il-114|Harbin|Y-12|CASA|CN-235|C-212|King Air|Caravan|HS 748|Nord 262|Twin|Piper|Grumman|L-188|Convair|Viking|Q400/i;
-const WIDE =
-  /7[4678]7|A300|A310|A330|A340|A350|A380|DC-10|MD-11|L-1011|Il-86|Il-96|Tu-204-300|Boeing 777/i;
-const REGIONAL =
-  /CRJ|Canadair Regional|Embraer (RJ|ERJ|E-?1[79]|1[79]\d)|EMB 1[34]5|ERJ|Avro RJ|BAe 146|146-|Fokker (70|100)|Superjet|ARJ|328JET|Yak-40/i;
-
-/** Aircraft kinds by IATA type code, from the plane list's names. */
-export function aircraftKinds(planes: readonly PlaneRow[]): (code: string) => AircraftKind {
-  const byCode = new Map<string, AircraftKind>();
-  for (const { name, iata } of planes) {
-    if (!iata || byCode.has(iata)) continue;
-    byCode.set(
-      iata,
-      TURBOPROP.test(name)
-        ? 'turboprop'
-        : WIDE.test(name)
-          ? 'wide'
-          : REGIONAL.test(name)
-            ? 'regional'
-            : 'narrow',
-    );
-  }
-  return (code) => byCode.get(code) ?? guessKind(code);
-}
-
-/** For codes the plane list lacks: the families' code patterns. */
-function guessKind(code: string): AircraftKind {
-  if (/^(7[4678]|3[3458]|77|78|AB|M1|D1|L1)/.test(code)) return 'wide';
-  if (/^(AT|DH|SF|S2|DHT|BN|J[34]|BE|D[23]8|F50|AN|L4|CN|MA)/.test(code)) return 'turboprop';
-  if (/^(CR|E[79]|ER|AR|14|F7|F1|SU|RJ)/.test(code)) return 'regional';
-  return 'narrow';
-}
 
 export interface BlockInput {
   readonly from: LatLon;

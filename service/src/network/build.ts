@@ -1,4 +1,3 @@
-import { aircraftKinds } from './blockTime.ts';
 import { loadOpenFlights, type OpenFlightsData } from './openflights.ts';
 import { buildSchedule, type Slot } from './schedule.ts';
 import { buildSkeleton, type NetworkAirportInput, type Skeleton } from './skeleton.ts';
@@ -61,7 +60,7 @@ export function buildNetwork(
     services: skeleton.services,
     airports: byIata,
     homes: skeleton.homes,
-    kindOf: aircraftKinds(data.planes),
+    kindOf: skeleton.kindOf,
   });
 
   const n = airports.length;

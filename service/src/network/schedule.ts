@@ -1,7 +1,8 @@
 // Timetables for the route skeleton: how often each airline flies each of its pairs, at what local
 // times, on which days, with which aircraft and flight numbers. Everything follows from the data
 // by stable rules and hashes, so two builds from the same data are identical.
-import { BlockTimes, closureKey, type AircraftKind } from './blockTime.ts';
+import type { AircraftKind } from './aircraft.ts';
+import { BlockTimes, closureKey } from './blockTime.ts';
 import { hashKey } from './random.ts';
 import type { Service } from './skeleton.ts';
 import { SCHENGEN } from './tables/countries.ts';
@@ -37,7 +38,7 @@ const DEPARTURES_EXPONENT = 1.3;
  */
 const MIN_DEPARTURES = { large: 150, medium: 0, small: 0 } as const;
 /** Domestic pairs draw more than international ones of the same length. */
-const DOMESTIC_PULL = 2.5;
+const DOMESTIC_PULL = 3;
 /** Each further airline on a pair shows a denser market, which every one of them flies more. */
 const CARRIER_PULL = 0.3;
 /** The distance at which a destination draws half as much as a near one. */
@@ -55,14 +56,6 @@ const DAILY_CAP: readonly (readonly [number, number])[] = [
 ];
 /** Narrow-bodies on long-haul: a daily flight or two at most. */
 const NARROW_LONG_HAUL_CAP = 2;
-/** The range beyond which a kind of aircraft does not fly a route. */
-const RANGE_KM: Readonly<Record<AircraftKind, number>> = {
-  turboprop: 1800,
-  regional: 3500,
-  narrow: 7000,
-  wide: Infinity,
-};
-const KIND_ORDER: readonly AircraftKind[] = ['turboprop', 'regional', 'narrow', 'wide'];
 
 // Departure waves at an airline's hub, local time; each hub shifts them by its own few minutes.
 const BANKS = [7, 9, 11, 13, 15, 17, 19, 21].map((h) => h * 60);
@@ -146,7 +139,6 @@ interface Indexed {
   readonly s: Service;
   readonly a: NetAirport;
   readonly b: NetAirport;
-  /** Aircraft types able to fly the distance. */
   readonly equipment: readonly string[];
   readonly kinds: readonly AircraftKind[];
 }
@@ -161,20 +153,13 @@ export interface ScheduleInput {
 export function buildSchedule({ services, airports, homes, kindOf }: ScheduleInput): Slot[] {
   const at = (iata: string): NetAirport => airports.get(iata) as NetAirport;
   loadAirportTables(airports.values(), airports.size);
-  const fleets = new Map<string, Set<string>>();
-  for (const s of services) {
-    let fleet = fleets.get(s.carrier);
-    if (!fleet) fleets.set(s.carrier, (fleet = new Set()));
-    for (const e of s.equipment) fleet.add(e);
-  }
-  const items: Indexed[] = services.map((s) => {
-    const listed =
-      s.equipment.length > 0 ? s.equipment : fromFleet(s.km, fleets.get(s.carrier), kindOf);
-    const fit = listed.filter((e) => s.km <= RANGE_KM[kindOf(e)]);
-    // Where the data lists only types that fall short, the widest of them flies it.
-    const equipment = fit.length > 0 ? fit : widest(listed, kindOf);
-    return { s, a: at(s.a), b: at(s.b), equipment, kinds: equipment.map(kindOf) };
-  });
+  const items: Indexed[] = services.map((s) => ({
+    s,
+    a: at(s.a),
+    b: at(s.b),
+    equipment: s.equipment,
+    kinds: s.equipment.map(kindOf),
+  }));
 
   // Sizes: services per airport and per airline at each airport.
   const n = airports.size;
@@ -381,43 +366,6 @@ interface DraftSlot {
   /** The service it belongs to, by its place in the skeleton's order. */
   readonly item: number;
   readonly long: boolean;
-}
-
-/** The kind of aircraft airlines use for a stage length. */
-function kindFor(km: number): AircraftKind {
-  return km < 600 ? 'turboprop' : km < 1200 ? 'regional' : km <= LONG_HAUL_KM ? 'narrow' : 'wide';
-}
-
-const TYPICAL: Readonly<Record<AircraftKind, string>> = {
-  turboprop: 'AT7',
-  regional: 'E75',
-  narrow: '320',
-  wide: '789',
-};
-
-/**
- * For a pair whose row lists no aircraft: the airline's own types of the kind the stage calls for,
- * or the nearest kind it has; a typical type of that kind if the airline lists none at all.
- */
-function fromFleet(
-  km: number,
-  fleet: ReadonlySet<string> | undefined,
-  kindOf: (code: string) => AircraftKind,
-): string[] {
-  const want = KIND_ORDER.indexOf(kindFor(km));
-  const types = [...(fleet ?? [])].sort();
-  for (let step = 0; step < KIND_ORDER.length; step++) {
-    for (const k of [want + step, want - step]) {
-      const match = types.filter((t) => KIND_ORDER.indexOf(kindOf(t)) === k);
-      if (match.length > 0) return match;
-    }
-  }
-  return [TYPICAL[kindFor(km)]];
-}
-
-function widest(equipment: readonly string[], kindOf: (code: string) => AircraftKind): string[] {
-  const best = Math.max(...equipment.map((e) => KIND_ORDER.indexOf(kindOf(e))));
-  return equipment.filter((e) => KIND_ORDER.indexOf(kindOf(e)) === best);
 }
 
 /** How much less a far destination draws than a near one. */

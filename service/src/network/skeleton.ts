@@ -1,5 +1,6 @@
 // Which airline flies between which two airports today: the 2014 route data, corrected by the
 // reviewed tables. Frequencies and times come later (schedule.ts).
+import { aircraftKinds, equipmentFor, fleetOf, type AircraftKind } from './aircraft.ts';
 import { distanceKm } from './geo.ts';
 import type { OpenFlightsData, RouteRow } from './openflights.ts';
 import { AIRLINE_CHANGES, type AirlineChange } from './tables/airlines.ts';
@@ -43,6 +44,7 @@ export interface Service {
 
 export interface Skeleton {
   readonly services: readonly Service[];
+  readonly kindOf: (code: string) => AircraftKind;
   /** Each airline's home countries. */
   readonly homes: ReadonlyMap<string, readonly string[]>;
 }
@@ -163,7 +165,15 @@ export function buildSkeleton(
   const nearEurope = new Set([...EUROPEAN_MARKET, ...EUROPEAN_NEIGHBOURS]);
   const closedMarket = memo((pair: string) => isClosedMarket(pair.slice(0, 2), pair.slice(2)));
 
-  const services: Service[] = [];
+  const kept: {
+    carrier: string;
+    a: number;
+    b: number;
+    equipment: string[];
+    daily?: number;
+    /** The aircraft comes from the reviewed table of new routes. */
+    reviewed?: true;
+  }[] = [];
   const keep = (
     carrier: string,
     a: number,
@@ -171,14 +181,10 @@ export function buildSkeleton(
     equipment: Iterable<string>,
     daily?: number,
   ) => {
-    const x = list[a] as NetworkAirportInput;
-    const y = list[b] as NetworkAirportInput;
-    const [first, second] = x.iata < y.iata ? [x, y] : [y, x];
-    services.push({
+    kept.push({
       carrier,
-      a: first.iata,
-      b: second.iata,
-      km: distanceKm(x.latitude, x.longitude, y.latitude, y.longitude),
+      a,
+      b,
       equipment: currentEquipment(carrier, [...equipment]),
       ...(daily === undefined ? {} : { daily }),
     });
@@ -204,17 +210,48 @@ export function buildSkeleton(
       keep(d.carrier, d.a, d.b, d.equipment, 1);
     }
   }
-  const present = new Set(services.map((s) => `${s.carrier}|${s.a}-${s.b}`));
+  const present = new Set(kept.map((k) => `${k.carrier}|${k.a}|${k.b}`));
   for (const n of NEW_ROUTES) {
-    const a = indexOf.get(n.a);
-    const b = indexOf.get(n.b);
-    if (a === undefined || b === undefined || present.has(`${n.carrier}|${pairKey(n.a, n.b)}`)) {
-      continue;
-    }
-    keep(n.carrier, a, b, [n.aircraft], 1);
+    const x = indexOf.get(n.a);
+    const y = indexOf.get(n.b);
+    if (x === undefined || y === undefined) continue;
+    const [a, b] = x < y ? [x, y] : [y, x];
+    if (present.has(`${n.carrier}|${a}|${b}`)) continue;
+    kept.push({ carrier: n.carrier, a, b, equipment: [n.aircraft], daily: 1, reviewed: true });
+  }
+
+  const kindOf = aircraftKinds(data.planes);
+  const counts = new Map<string, { routes: number; types: Map<string, number> }>();
+  for (const k of kept) {
+    let c = counts.get(k.carrier);
+    if (!c) counts.set(k.carrier, (c = { routes: 0, types: new Map() }));
+    c.routes++;
+    for (const t of k.equipment) c.types.set(t, (c.types.get(t) ?? 0) + 1);
+  }
+  const fleets = new Map(
+    [...counts].map(([carrier, c]) => [carrier, fleetOf(c.types, c.routes)] as const),
+  );
+  const services: Service[] = [];
+  for (const k of kept) {
+    const x = list[k.a] as NetworkAirportInput;
+    const y = list[k.b] as NetworkAirportInput;
+    const km = distanceKm(x.latitude, x.longitude, y.latitude, y.longitude);
+    const equipment = k.reviewed
+      ? k.equipment
+      : equipmentFor(km, k.equipment, fleets.get(k.carrier) ?? new Set(), kindOf);
+    if (!equipment) continue;
+    const [first, second] = x.iata < y.iata ? [x, y] : [y, x];
+    services.push({
+      carrier: k.carrier,
+      a: first.iata,
+      b: second.iata,
+      km,
+      equipment,
+      ...(k.daily === undefined ? {} : { daily: k.daily }),
+    });
   }
   services.sort((p, q) => compare(p.a, q.a) || compare(p.b, q.b) || compare(p.carrier, q.carrier));
-  return { services, homes };
+  return { services, homes, kindOf };
 }
 
 const compare = (x: string, y: string): number => (x < y ? -1 : x > y ? 1 : 0);

@@ -38,6 +38,8 @@ export const UKRAINE: readonly LatLon[] = [
 // prettier-ignore
 export const GATES: readonly LatLon[] = [
   p(50.0, 21.5), // south-eastern Poland
+  p(47.5, 21.5), // eastern Hungary
+  p(45.8, 26.0), // Romania
   p(44.0, 28.0), // Romanian coast
   p(42.3, 33.5), // central Black Sea
   p(41.0, 40.0), // north-eastern Turkey
