@@ -61,20 +61,49 @@ export function closureKey(homes: readonly string[]): string {
     .join(',');
 }
 
-function bounds(outline: readonly LatLon[]) {
+/** Cells of the raster a closure's outline is looked up in, degrees. */
+const CELL_DEG = 0.5;
+
+/** A closure's outline as a raster of cells inside it, over its bounding box. */
+interface Raster {
+  readonly minLat: number;
+  readonly maxLat: number;
+  readonly minLon: number;
+  readonly maxLon: number;
+  readonly cols: number;
+  readonly inside: Uint8Array;
+}
+
+function raster(outline: readonly LatLon[]): Raster {
   const lats = outline.map((q) => q.lat);
   const lons = outline.map((q) => q.lon);
-  return {
-    minLat: Math.min(...lats),
-    maxLat: Math.max(...lats),
-    minLon: Math.min(...lons),
-    maxLon: Math.max(...lons),
-  };
+  const minLat = Math.min(...lats);
+  const maxLat = Math.max(...lats);
+  const minLon = Math.min(...lons);
+  const maxLon = Math.max(...lons);
+  const rows = Math.ceil((maxLat - minLat) / CELL_DEG);
+  const cols = Math.ceil((maxLon - minLon) / CELL_DEG);
+  const inside = new Uint8Array(rows * cols);
+  for (let r = 0; r < rows; r++) {
+    for (let c = 0; c < cols; c++) {
+      const centre = { lat: minLat + (r + 0.5) * CELL_DEG, lon: minLon + (c + 0.5) * CELL_DEG };
+      inside[r * cols + c] = insidePolygon(centre, outline) ? 1 : 0;
+    }
+  }
+  return { minLat, maxLat, minLon, maxLon, cols, inside };
+}
+
+/** True when the point (longitude 0–360) lies in a cell inside the closure. */
+function covers(r: Raster, lat: number, lon: number): boolean {
+  if (lat < r.minLat || lat >= r.maxLat || lon < r.minLon || lon >= r.maxLon) return false;
+  const row = Math.floor((lat - r.minLat) / CELL_DEG);
+  const col = Math.floor((lon - r.minLon) / CELL_DEG);
+  return r.inside[row * r.cols + col] === 1;
 }
 
 /** Ways around closed airspace, cached per set of closures and pair of airports. */
 export class Detours {
-  private readonly boxes = AIRSPACE_CLOSURES.map((c) => bounds(c.outline));
+  private readonly boxes = AIRSPACE_CLOSURES.map((c) => raster(c.outline));
   private readonly gateSight = new Map<AirspaceClosure, boolean[][]>();
   private readonly paths = new Map<string, Path>();
   /** Whether an airport sees a gate, by airport position, gate and closures. */
@@ -86,24 +115,19 @@ export class Detours {
     // round) unless it runs close to a pole.
     const top = Math.max(vertexLatitude(p, q), Math.abs(p.lat), Math.abs(q.lat));
     const near = closures.filter((c) => {
-      const box = this.boxes[AIRSPACE_CLOSURES.indexOf(c)] as ReturnType<typeof bounds>;
+      const box = this.boxes[AIRSPACE_CLOSURES.indexOf(c)] as Raster;
       if (top < box.minLat) return false;
       return top > 80 || crossesLongitudes(p.lon, q.lon, box.minLon, box.maxLon);
     });
     if (near.length === 0) return false;
-    closures = near;
+    const rasters = near.map((c) => this.boxes[AIRSPACE_CLOSURES.indexOf(c)] as Raster);
     const km = distanceKm(p.lat, p.lon, q.lat, q.lon);
     const steps = Math.max(2, Math.ceil(km / SIGHT_STEP_KM));
     const at = greatCircle(p, q);
     for (let s = 1; s < steps; s++) {
       const point = at(s / steps);
       const lon = point.lon < 0 ? point.lon + 360 : point.lon;
-      for (const c of closures) {
-        const box = this.boxes[AIRSPACE_CLOSURES.indexOf(c)] as ReturnType<typeof bounds>;
-        if (point.lat < box.minLat || point.lat > box.maxLat) continue;
-        if (lon < box.minLon || lon > box.maxLon) continue;
-        if (insidePolygon(point, c.outline)) return true;
-      }
+      for (const r of rasters) if (covers(r, point.lat, lon)) return true;
     }
     return false;
   }

@@ -81,27 +81,44 @@ export function buildNetwork(
     let end = start + 1;
     const key = routeKey[order[start] as number] as number;
     while (end < order.length && routeKey[order[end] as number] === key) end++;
-    const list = order.slice(start, end).map((i) => slots[i] as Slot);
-    start = end;
-    const first = list[0] as Slot;
+    const count = end - start;
+    const departures = new Array<number>(count);
+    const blockMin = new Array<number>(count);
+    const carriers = new Array<string>(count);
+    const numbers = new Array<string>(count);
+    const aircraft = new Array<string>(count);
+    const weekdays = new Array<number>(count);
+    const departureTerminals = new Array<string | undefined>(count);
+    const arrivalTerminals = new Array<string | undefined>(count);
     let days = 0;
     let minBlockMin = Infinity;
-    for (const s of list) {
+    for (let k = 0; k < count; k++) {
+      const s = slots[order[start + k] as number] as Slot;
+      departures[k] = s.departure;
+      blockMin[k] = s.blockMin;
+      carriers[k] = s.carrier;
+      numbers[k] = s.number;
+      aircraft[k] = s.aircraft;
+      weekdays[k] = s.weekdays;
+      departureTerminals[k] = s.departureTerminal;
+      arrivalTerminals[k] = s.arrivalTerminal;
       days |= s.weekdays;
       minBlockMin = Math.min(minBlockMin, s.blockMin);
     }
+    const first = slots[order[start] as number] as Slot;
+    start = end;
     const route: Route = {
       from: first.from,
       to: first.to,
       distanceKm: first.km,
-      departures: list.map((s) => s.departure),
-      blockMin: list.map((s) => s.blockMin),
-      carriers: list.map((s) => s.carrier),
-      numbers: list.map((s) => s.number),
-      aircraft: list.map((s) => s.aircraft),
-      weekdays: list.map((s) => s.weekdays),
-      departureTerminals: list.map((s) => s.departureTerminal),
-      arrivalTerminals: list.map((s) => s.arrivalTerminal),
+      departures,
+      blockMin,
+      carriers,
+      numbers,
+      aircraft,
+      weekdays,
+      departureTerminals,
+      arrivalTerminals,
       days,
       minBlockMin,
     };

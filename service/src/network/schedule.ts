@@ -33,14 +33,16 @@ export const LONG_HAUL_KM = 4500;
 const DEPARTURES_PER_SERVICE = 0.5;
 const DEPARTURES_EXPONENT = 1.3;
 /**
- * Departures a day an airport of each size class has at least: a large airport with a small
- * network flies it densely (Seoul Gimpo, Jeju, Sapporo), which its count of services hides.
+ * Departures a day a large airport with a busy but compact network has at least: it flies a few
+ * pairs densely (Seoul Gimpo, Jeju, Sapporo), which its count of services hides.
  */
-const MIN_DEPARTURES = { large: 150, medium: 0, small: 0 } as const;
+const DENSE_MIN_DEPARTURES = 150;
+const DENSE_MIN_SERVICES = 30;
 /** Domestic pairs draw more than international ones of the same length. */
 const DOMESTIC_PULL = 3;
 /** Each further airline on a pair shows a denser market, which every one of them flies more. */
 const CARRIER_PULL = 0.3;
+const MAX_PULLING_CARRIERS = 4;
 /** The distance at which a destination draws half as much as a near one. */
 const DECAY_KM = 4000;
 /** Most flights an airline flies on one pair in a day, by stage length. */
@@ -176,10 +178,8 @@ export function buildSchedule({ services, airports, homes, kindOf }: ScheduleInp
   const departures = new Float64Array(n);
   for (const x of airports.values()) {
     const w = services_[x.index] as number;
-    departures[x.index] = Math.max(
-      MIN_DEPARTURES[x.size],
-      DEPARTURES_PER_SERVICE * w ** DEPARTURES_EXPONENT,
-    );
+    const floor = x.size === 'large' && w >= DENSE_MIN_SERVICES ? DENSE_MIN_DEPARTURES : 0;
+    departures[x.index] = Math.max(floor, DEPARTURES_PER_SERVICE * w ** DEPARTURES_EXPONENT);
   }
   const share = (carrier: string, x: NetAirport): number =>
     (perCarrier.get(carrier)?.get(x.index) ?? 0) / Math.max(1, services_[x.index] as number);
@@ -189,7 +189,8 @@ export function buildSchedule({ services, airports, homes, kindOf }: ScheduleInp
   // link to its nearest hub outweighs one to a distant giant.
   const pull = (it: Indexed, other: NetAirport): number =>
     Math.sqrt(departures[other.index] as number) *
-    (1 + CARRIER_PULL * ((carriersOn.get(it.s.a + it.s.b) ?? 1) - 1)) *
+    (1 +
+      CARRIER_PULL * (Math.min(MAX_PULLING_CARRIERS, carriersOn.get(it.s.a + it.s.b) ?? 1) - 1)) *
     decay(it.s.km) *
     strength(it) *
     (it.a.countryCode === it.b.countryCode ? DOMESTIC_PULL : 1);
