@@ -47,17 +47,30 @@ const lpad = (text: string | number, width: number) => String(text).padStart(wid
 const hm = (minutes: number) =>
   `${Math.floor(minutes / 60)}h${String(minutes % 60).padStart(2, '0')}`;
 
-// Airline names: the airline of the code whose country is one of its homes, active ones first.
-const countryCode = new Map(source.map((a) => [a.country, a.countryCode]));
+// Airline names, where the airline list has one for the code in a country the airline flies to
+// (the list lacks many and files others under reused codes).
+// prettier-ignore
+const COUNTRY_NAMES: Readonly<Record<string, string>> = {
+  'Republic of Korea': 'KR', 'Russian Federation': 'RU', 'Hong Kong SAR of China': 'HK', Macao: 'MO',
+  Burma: 'MM', 'Lao Peoples Democratic Republic': 'LA', 'Congo (Kinshasa)': 'CD', ALASKA: 'US',
+  AVIANCA: 'CO', DRAGON: 'HK', 'Canadian Territories': 'CA',
+};
+const countryCode = new Map([
+  ...source.map((a) => [a.country, a.countryCode] as const),
+  ...Object.entries(COUNTRY_NAMES),
+]);
+const flownCountries = new Map<string, Set<string>>();
+for (const s of network.skeleton.services) {
+  let set = flownCountries.get(s.carrier);
+  if (!set) flownCountries.set(s.carrier, (set = new Set()));
+  set.add(network.byIata.get(s.a)!.countryCode).add(network.byIata.get(s.b)!.countryCode);
+}
 function airlineName(code: string): string {
-  const homes = network.skeleton.homes.get(code) ?? [];
-  const named = data.airlines.filter((a) => a.iata === code && a.name);
-  const best =
-    named.find((a) => a.active && homes.includes(countryCode.get(a.country) ?? '')) ??
-    named.find((a) => homes.includes(countryCode.get(a.country) ?? '')) ??
-    named.find((a) => a.active) ??
-    named[0];
-  return best?.name ?? '?';
+  const flown = flownCountries.get(code) ?? new Set<string>();
+  const named = data.airlines.filter(
+    (a) => a.iata === code && a.name && flown.has(countryCode.get(a.country) ?? ''),
+  );
+  return (named.find((a) => a.active) ?? named[0])?.name ?? '(name not in the list)';
 }
 
 function section(title: string): void {

@@ -71,10 +71,18 @@ for (const change of AIRLINE_CHANGES) {
   airlineChanges.set(change.code, list);
 }
 
-/** The airline that flies the row's route today, or null where nobody does. */
-export function currentCarrier(code: string, equipment: readonly string[]): string | null {
+/**
+ * The airline that flies the row's route today, or null where nobody does; `countries` are the
+ * route's two countries.
+ */
+export function currentCarrier(
+  code: string,
+  equipment: readonly string[],
+  countries: readonly string[] = [],
+): string | null {
   for (const change of airlineChanges.get(code) ?? []) {
     if (change.equipment && !equipment.some((e) => change.equipment?.includes(e))) continue;
+    if (change.countries && !countries.some((c) => change.countries?.includes(c))) continue;
     return change.into;
   }
   return code;
@@ -125,8 +133,8 @@ export function buildSkeleton(
     const b = Math.max(from, to);
     if (codeshareOnly && operated.has(a * list.length + b)) return;
     // Only a few airlines' changes depend on the aircraft; the rest are looked up once per code.
-    const carrier = airlineChanges.get(row.carrier)?.some((c) => c.equipment)
-      ? currentCarrier(row.carrier, row.equipment)
+    const carrier = airlineChanges.get(row.carrier)?.some((c) => c.equipment || c.countries)
+      ? currentCarrier(row.carrier, row.equipment, [country[a] as string, country[b] as string])
       : carrierOf(row.carrier);
     if (!carrier || !CARRIER.test(carrier)) return;
     const key = `${carrier}|${a}|${b}`;

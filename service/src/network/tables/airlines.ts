@@ -1,13 +1,15 @@
 // Airline changes since the route data's snapshot (June 2014). A row folds a code into the airline
 // that flies its routes today, or drops them (`into: null`) when the airline ceased and no single
 // airline is known to have taken them over. Rows are matched in order; `equipment` limits a row to
-// the rows flown with those types, for airlines whose routes went different ways.
+// the rows flown with those types, `countries` to the routes that touch one of those countries,
+// for airlines whose routes went different ways.
 
 export interface AirlineChange {
   /** The code in the 2014 data (two-character IATA, or three-letter ICAO where the data has no IATA). */
   readonly code: string;
   readonly into: string | null;
   readonly equipment?: readonly string[];
+  readonly countries?: readonly string[];
   readonly year: number;
   readonly reason: string;
 }
@@ -36,6 +38,13 @@ export const AIRLINE_CHANGES: readonly AirlineChange[] = [
   { code: 'LR', into: 'AV', year: 2013, reason: 'LACSA flies as Avianca' },
   { code: 'TOM', into: 'BY', year: 2017, reason: 'Thomson Airways became TUI Airways (BY)' },
   {
+    code: 'TO',
+    into: 'BY',
+    countries: ['GB', 'IE'],
+    year: 2017,
+    reason: 'Leisure rows from UK airports filed as TO are Thomson’s, now TUI Airways (BY)',
+  },
+  {
     code: 'BE',
     into: 'LM',
     equipment: ['SF3', 'S20', 'DHT', 'D38', 'BNI'],
@@ -44,6 +53,8 @@ export const AIRLINE_CHANGES: readonly AirlineChange[] = [
   },
   // Airlines that ceased.
   { code: 'BE', into: null, year: 2020, reason: 'Flybe ceased operations' },
+  { code: 'HQ', into: null, year: 2017, reason: 'Thomas Cook Airlines Belgium ceased operations' },
+  { code: 'SX', into: null, year: 2018, reason: 'SkyWork Airlines ceased operations' },
   { code: 'AB', into: null, year: 2017, reason: 'Air Berlin ceased operations' },
   { code: 'HG', into: null, year: 2017, reason: 'NIKI ceased operations with Air Berlin' },
   { code: '9W', into: null, year: 2019, reason: 'Jet Airways ceased operations' },
