@@ -19,10 +19,17 @@ const DAY_MS = 86_400_000;
 const dayOf = (date: string): number => Date.parse(`${date}T00:00:00Z`) / DAY_MS;
 
 describe('airline changes', () => {
-  it.each(AIRLINE_CHANGES.map((c) => [c.code, c.into, c.reason] as const))(
-    '%s → %s (%s): the old code flies nothing',
-    (code) => {
-      expect(routes.filter((r) => carriersOf(r).has(code)).map((r) => r.from.iata)).toEqual([]);
+  it.each(AIRLINE_CHANGES.map((c) => [c.code, c.into, c.reason, c] as const))(
+    '%s → %s (%s): the old code flies none of the routes the row covers',
+    (code, _into, _reason, change) => {
+      const covered = (r: Route, slot: number) =>
+        r.carriers[slot] === code &&
+        (!change.countries ||
+          change.countries.includes(r.from.countryCode) ||
+          change.countries.includes(r.to.countryCode)) &&
+        (!change.equipment || change.equipment.includes(r.aircraft[slot]!));
+      const flown = routes.filter((r) => r.carriers.some((_c, slot) => covered(r, slot)));
+      expect(flown.map((r) => `${r.from.iata}-${r.to.iata}`)).toEqual([]);
     },
   );
 
