@@ -37,7 +37,11 @@ export function aircraftKinds(planes: readonly PlaneRow[]): (code: string) => Ai
             : 'narrow',
     );
   }
-  return (code) => byCode.get(code) ?? guessKind(code);
+  return (code) => {
+    let kind = byCode.get(code);
+    if (kind === undefined) byCode.set(code, (kind = guessKind(code)));
+    return kind;
+  };
 }
 
 /** For codes the plane list lacks: the families' code patterns. */

@@ -65,12 +65,12 @@ export function buildNetwork(
 
   const n = airports.length;
   // One pass over the slots ordered by route, then by departure.
-  const order = slots.map((slot, i) => i);
+  const order = slots.map((_, i) => i);
   const routeKey = Float64Array.from(slots, (s) => s.from.index * n + s.to.index);
+  const sortKey = Float64Array.from(slots, (s, i) => (routeKey[i] as number) * 1440 + s.departure);
   order.sort(
     (i, j) =>
-      (routeKey[i] as number) - (routeKey[j] as number) ||
-      (slots[i] as Slot).departure - (slots[j] as Slot).departure ||
+      (sortKey[i] as number) - (sortKey[j] as number) ||
       compare((slots[i] as Slot).carrier, (slots[j] as Slot).carrier) ||
       Number((slots[i] as Slot).number) - Number((slots[j] as Slot).number),
   );

@@ -211,10 +211,17 @@ export function buildSchedule({ services, airports, homes, kindOf }: ScheduleInp
     const here = perCarrier.get(carrier)?.get(x.index) ?? 0;
     return here >= HUB_MIN_SERVICES && here >= HUB_MIN_SHARE * (totalServices.get(carrier) ?? 0);
   };
+  const banks = new Map<string, number[]>();
   const banksAt = (carrier: string, x: NetAirport): number[] => {
-    const shift = (hashKey(`bank|${carrier}|${x.iata}`) % 41) - 20;
-    const big = (perCarrier.get(carrier)?.get(x.index) ?? 0) >= BIG_HUB_SERVICES;
-    return (big ? BANKS : SMALL_HUB_BANKS).map((b) => b + shift);
+    const key = `${carrier}|${x.iata}`;
+    let list = banks.get(key);
+    if (!list) {
+      const shift = (hashKey(`bank|${key}`) % 41) - 20;
+      const big = (perCarrier.get(carrier)?.get(x.index) ?? 0) >= BIG_HUB_SERVICES;
+      list = (big ? BANKS : SMALL_HUB_BANKS).map((b) => b + shift);
+      banks.set(key, list);
+    }
+    return list;
   };
 
   const blocks = new BlockTimes();
@@ -425,8 +432,7 @@ interface Timing {
 }
 
 /** Penalty of a local time for a departure or an arrival: night hours cost, a curfew forbids. */
-function timeCost(minute: number, long: boolean, arrival: boolean): number {
-  const m = mod(minute);
+function timeCostOf(m: number, long: boolean, arrival: boolean): number {
   if (long) {
     // Long-haul flights leave late in the evening and land early in the morning, not in between.
     if (arrival) return within(m, 5 * 60, 23 * 60 + 30) ? 0 : within(m, 4 * 60, 5 * 60) ? 0.5 : 1;
@@ -434,6 +440,17 @@ function timeCost(minute: number, long: boolean, arrival: boolean): number {
   }
   if (arrival) return within(m, 6 * 60, 24 * 60) ? 0 : within(m, 0, 60) ? 0.5 : 1;
   return within(m, 6 * 60, 22 * 60 + 30) ? 0 : within(m, 5 * 60 + 30, 6 * 60) ? 0.4 : 1;
+}
+
+// The costs by local minute, looked up: the timetable weighs millions of candidate times.
+const COSTS = [false, true].map((long) =>
+  [false, true].map((arrival) =>
+    Float32Array.from({ length: DAY }, (_, m) => timeCostOf(m, long, arrival)),
+  ),
+);
+
+function timeCost(minute: number, long: boolean, arrival: boolean): number {
+  return (COSTS[long ? 1 : 0] as Float32Array[])[arrival ? 1 : 0]![mod(minute)] as number;
 }
 
 /** True when a departure at this local minute breaks a curfew at either end, in either season. */
