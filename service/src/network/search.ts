@@ -76,7 +76,10 @@ export function findOptions(
   // airport at their other end. The arrays are the network's scratch space, cleared again before
   // returning: requests run one at a time.
   const index = routeIndex(network);
-  const { into, outOf, intoKm, outOfKm } = index;
+  const { into, outOf, intoKm, outOfKm, sameArea, nearEnds } = index;
+  // Another airport of the origin's or the destination's city is no place to change planes.
+  const ends = [origin.index, destination.index];
+  for (const e of ends) for (const a of sameArea[e] as Int32Array) nearEnds[a] = 1;
   const feeders = network.routesTo[destination.index] ?? [];
   const outbound = network.routesFrom[origin.index] ?? [];
   for (const r of feeders) {
@@ -98,6 +101,7 @@ export function findOptions(
       outOf[r.to.index] = undefined;
       outOfKm[r.to.index] = Number.NaN;
     }
+    for (const e of ends) for (const a of sameArea[e] as Int32Array) nearEnds[a] = 0;
   }
 }
 
@@ -127,7 +131,7 @@ function search(
   destination: NetAirport,
   day: number,
 ): Itinerary[] {
-  const { into, outOf } = index;
+  const { into, outOf, nearEnds } = index;
   const today = tables.day(day);
   const days = tables.window(day);
   const straight = distanceKm(
@@ -147,7 +151,7 @@ function search(
       continue;
     }
     const r2 = into[r1.to.index];
-    if (!r2 || r1.distanceKm + r2.distanceKm > oneStopLimit) continue;
+    if (!r2 || r1.distanceKm + r2.distanceKm > oneStopLimit || nearEnds[r1.to.index]) continue;
     for (const f1 of today.flights(r1)) {
       const f2 = connection(days, f1, r2);
       if (f2) oneStop.push([f1, f2]);
@@ -167,7 +171,7 @@ function search(
     const { intoKm } = index;
     for (const r1 of leaving(network, origin)) {
       const x = r1.to;
-      if (x === destination || !today.runs(r1)) continue;
+      if (x === destination || nearEnds[x.index] || !today.runs(r1)) continue;
       const km1 = r1.distanceKm;
       // The two legs after x are together at least as long as the straight line from x.
       if (
@@ -178,7 +182,11 @@ function search(
       for (let k = start[x.index] as number, end = start[x.index + 1] as number; k < end; k++) {
         const y = other[k] as number;
         // NaN where y has no route into the destination, and NaN compares false.
-        if (km1 + (km[k] as number) + (intoKm[y] as number) <= twoStopLimit && y !== o)
+        if (
+          km1 + (km[k] as number) + (intoKm[y] as number) <= twoStopLimit &&
+          y !== o &&
+          !nearEnds[y]
+        )
           middles.push(r1, routes[k] as Route, into[y] as Route);
       }
     }
@@ -187,7 +195,7 @@ function search(
     const { outOfKm } = index;
     for (const r3 of network.routesTo[d] ?? []) {
       const y = r3.from;
-      if (y === origin) continue;
+      if (y === origin || nearEnds[y.index]) continue;
       const km3 = r3.distanceKm;
       if (
         km3 + distanceKm(origin.latitude, origin.longitude, y.latitude, y.longitude) >
@@ -196,7 +204,11 @@ function search(
         continue;
       for (let k = start[y.index] as number, end = start[y.index + 1] as number; k < end; k++) {
         const x = other[k] as number;
-        if ((outOfKm[x] as number) + (km[k] as number) + km3 <= twoStopLimit && x !== d) {
+        if (
+          (outOfKm[x] as number) + (km[k] as number) + km3 <= twoStopLimit &&
+          x !== d &&
+          !nearEnds[x]
+        ) {
           const r1 = outOf[x] as Route;
           if (today.runs(r1)) middles.push(r1, routes[k] as Route, r3);
         }

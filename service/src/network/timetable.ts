@@ -144,7 +144,18 @@ export class DayWindow {
       // Also skips days whose last departure is already gone.
       if (base + last < from || !table.runs(route)) continue;
       const bit = table.bit;
-      for (let slot = 0; slot < departures.length; slot++) {
+      // Skip the slots that left well before `from` (an hour of margin covers a clock change).
+      const after = (from - base) / 60_000 - 60;
+      let first = 0;
+      if (after > 0) {
+        let hi = departures.length;
+        while (first < hi) {
+          const mid = (first + hi) >>> 1;
+          if ((departures[mid] as number) < after) first = mid + 1;
+          else hi = mid;
+        }
+      }
+      for (let slot = first; slot < departures.length; slot++) {
         if (((weekdays[slot] as number) & bit) === 0) continue;
         const departure = table.instant(route.from, departures[slot] as number);
         if (departure < from) continue;

@@ -51,7 +51,14 @@ export const AIRLINE_CHANGES: readonly AirlineChange[] = [
     year: 2017,
     reason: 'Loganair left the Flybe franchise and flies its Scottish routes as LM',
   },
-  // Airlines that ceased.
+  // Airlines that ceased, or ceased part of their flying.
+  {
+    code: 'DY',
+    into: null,
+    equipment: ['788', '789'],
+    year: 2021,
+    reason: 'Norwegian ended its long-haul flights',
+  },
   { code: 'BE', into: null, year: 2020, reason: 'Flybe ceased operations' },
   { code: 'HQ', into: null, year: 2017, reason: 'Thomas Cook Airlines Belgium ceased operations' },
   { code: 'SX', into: null, year: 2018, reason: 'SkyWork Airlines ceased operations' },
