@@ -529,8 +529,9 @@ function spread(slot: number, count: number, banks: number, jitter: number): num
 function nearestGood(c: Choice, wanted: number): number {
   let fallback = -1;
   for (let d = 0; d <= DAY / 2; d += 5) {
-    for (const m of d === 0 ? [wanted] : [wanted + d, wanted - d]) {
-      const minute = mod(m);
+    // Later first, then earlier, by the same distance from the wanted time.
+    for (let side = 0; side < (d === 0 ? 1 : 2); side++) {
+      const minute = mod(side === 0 ? wanted + d : wanted - d);
       if (breaksCurfew(c, minute)) continue;
       if (cost(c, minute) === 0) return minute;
       if (fallback < 0) fallback = minute;
