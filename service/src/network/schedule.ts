@@ -47,10 +47,9 @@ const MAX_PULLING_CARRIERS = 4;
 const DECAY_KM = 4000;
 /** Most flights an airline flies on one pair in a day, by stage length. */
 const DAILY_CAP: readonly (readonly [number, number])[] = [
-  [800, 16],
   [1500, 16],
-  [3000, 10],
-  [LONG_HAUL_KM, 6],
+  [3000, 12],
+  [LONG_HAUL_KM, 10],
   [7500, 8],
   [10_000, 4],
   [13_000, 2],
@@ -86,16 +85,11 @@ function within(minute: number, from: number, until: number): boolean {
 
 const curfews = new Map(CURFEWS.map((c) => [c.airport, [hhmm(c.from), hhmm(c.until)] as const]));
 
-/** True when a scheduled movement at the airport at this local minute breaks its curfew. */
-export function inCurfew(iata: string, minute: number): boolean {
-  const window = curfews.get(iata);
-  return window !== undefined && within(mod(minute), window[0], window[1]);
-}
-
 /** The curfew of each airport by index, from and until; -1 where it has none. */
 let curfewFrom: Int16Array = new Int16Array(0);
 let curfewUntil: Int16Array = new Int16Array(0);
 
+/** True when a scheduled movement at the airport at this local minute breaks its curfew. */
 function closed(airport: NetAirport, minute: number): boolean {
   const from = curfewFrom[airport.index] as number;
   return from >= 0 && within(mod(minute), from, curfewUntil[airport.index] as number);
@@ -124,7 +118,7 @@ function terminalOf(airport: NetAirport, other: NetAirport, carrier: string): st
 }
 
 /** Days of a part-week flight: `count` days spread over the week from a stable first day. */
-export function weekPattern(count: number, key: string): number {
+function weekPattern(count: number, key: string): number {
   if (count >= 7) return 0x7f;
   const first = hashKey(`days|${key}`) % 7;
   let mask = 0;
@@ -165,11 +159,11 @@ export function buildSchedule({ services, airports, homes, kindOf }: ScheduleInp
 
   // Sizes: services per airport and per airline at each airport.
   const n = airports.size;
-  const services_ = new Float64Array(n);
+  const servicesAt = new Float64Array(n);
   const perCarrier = new Map<string, Map<number, number>>();
   for (const { s, a, b } of items) {
     for (const x of [a, b]) {
-      services_[x.index] = (services_[x.index] as number) + 1;
+      servicesAt[x.index] = (servicesAt[x.index] as number) + 1;
       let m = perCarrier.get(s.carrier);
       if (!m) perCarrier.set(s.carrier, (m = new Map()));
       m.set(x.index, (m.get(x.index) ?? 0) + 1);
@@ -177,14 +171,16 @@ export function buildSchedule({ services, airports, homes, kindOf }: ScheduleInp
   }
   const departures = new Float64Array(n);
   for (const x of airports.values()) {
-    const w = services_[x.index] as number;
+    const w = servicesAt[x.index] as number;
     const floor = x.size === 'large' && w >= DENSE_MIN_SERVICES ? DENSE_MIN_DEPARTURES : 0;
     departures[x.index] = Math.max(floor, DEPARTURES_PER_SERVICE * w ** DEPARTURES_EXPONENT);
   }
   const share = (carrier: string, x: NetAirport): number =>
-    (perCarrier.get(carrier)?.get(x.index) ?? 0) / Math.max(1, services_[x.index] as number);
+    (perCarrier.get(carrier)?.get(x.index) ?? 0) / Math.max(1, servicesAt[x.index] as number);
   const strength = (it: Indexed): number =>
     0.6 + share(it.s.carrier, it.a) + share(it.s.carrier, it.b);
+  const carriersOn = new Map<string, number>();
+  for (const { s } of items) carriersOn.set(s.a + s.b, (carriersOn.get(s.a + s.b) ?? 0) + 1);
   // Flights follow the size of the other end, but less than in proportion: a small airport's
   // link to its nearest hub outweighs one to a distant giant.
   const pull = (it: Indexed, other: NetAirport): number =>
@@ -194,8 +190,8 @@ export function buildSchedule({ services, airports, homes, kindOf }: ScheduleInp
     decay(it.s.km) *
     strength(it) *
     (it.a.countryCode === it.b.countryCode ? DOMESTIC_PULL : 1);
-  const carriersOn = new Map<string, number>();
-  for (const { s } of items) carriersOn.set(s.a + s.b, (carriersOn.get(s.a + s.b) ?? 0) + 1);
+  // Each airport's flights go to its pairs in proportion to their pull; a pair flies what its
+  // smaller end gives it.
   const total = new Float64Array(n);
   for (const it of items) {
     total[it.a.index] = (total[it.a.index] as number) + pull(it, it.b);
