@@ -4,7 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultNetwork } from '../src/defaultNetwork.ts';
 import { buildNetwork, type OptionJson } from '../src/index.ts';
-import { MAX_OPTIONS, rank, type Flight, type Itinerary } from '../src/network/index.ts';
+import {
+  MAX_OPTIONS,
+  rank,
+  Timetables,
+  type Flight,
+  type Itinerary,
+} from '../src/network/index.ts';
 import { APP_HEADERS, buildTestApp, NOW } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -133,6 +139,51 @@ describe('route options', () => {
     const { list } = await options(o, d);
     const direct = list.filter((x) => x.segments.length === 1);
     expect(direct.length).toBe(Math.min(MAX_OPTIONS, flying));
+  });
+});
+
+describe('clock changes', () => {
+  const tables = new Timetables(network);
+  const local = (zone: string, utcMs: number): string =>
+    new Intl.DateTimeFormat('sv-SE', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .format(new Date(utcMs))
+      .replace(' ', 'T');
+  const clock = (m: number) =>
+    `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+
+  // Summer time starts (a skipped hour) or ends (a repeated hour) in the small hours of these
+  // days; departures around midnight straddle the change.
+  it.each([
+    ['AMS', '2027-03-28', 2 * 60],
+    ['JFK', '2027-03-14', 2 * 60],
+    ['MAD', '2027-10-31', -1],
+    ['LAX', '2027-11-07', -1],
+    ['AKL', '2027-04-04', -1],
+  ])('departures from %s on %s keep their local times', (iata, date, skipped) => {
+    const airport = network.byIata.get(iata)!;
+    const table = tables.day(Date.parse(`${date}T00:00:00Z`) / 86_400_000);
+    const wrong: string[] = [];
+    let seen = 0;
+    for (const r of network.routesFrom[airport.index]!) {
+      for (const f of table.flights(r)) {
+        seen++;
+        const minute = r.departures[f.slot]!;
+        // A time in the skipped hour has no local reading of its own.
+        if (minute >= skipped && minute < skipped + 60) continue;
+        const at = local(airport.timeZone, f.departure);
+        if (at !== `${date}T${clock(minute)}`) wrong.push(`${r.to.iata} ${clock(minute)} → ${at}`);
+      }
+    }
+    expect(seen).toBeGreaterThan(0);
+    expect(wrong).toEqual([]);
   });
 });
 
