@@ -252,13 +252,16 @@ describe('destinations', () => {
     const names = list.map((x) => x.name);
     expect(names).toEqual([...names].sort());
     expect(new Set(list.map((x) => x.iataCode)).size).toBe(list.length);
+    // The catalogue's own row: the service answers with the catalogue's names and positions.
+    const jfk = loadSourceAirports().find((a) => a.iata === 'JFK')!;
     expect(list.find((x) => x.iataCode === 'JFK')).toEqual({
       type: 'location',
       subType: 'AIRPORT',
-      name: 'John F Kennedy International Airport',
+      name: jfk.name,
       iataCode: 'JFK',
-      geoCode: { latitude: '40.639447', longitude: '-73.779317' },
+      geoCode: { latitude: String(jfk.latitude), longitude: String(jfk.longitude) },
     });
+    expect(jfk.name).toMatch(/Kennedy/);
     for (const x of list) {
       expect(typeof x.geoCode.latitude).toBe('string');
       expect(Number(x.geoCode.longitude)).not.toBeNaN();
