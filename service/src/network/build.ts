@@ -25,8 +25,6 @@ function eligible(source: readonly NetworkAirportInput[]): Map<string, NetworkAi
 export interface BuiltNetwork extends Network {
   /** The airline pairs the timetable was made from, for reports and checks. */
   readonly skeleton: Skeleton;
-  /** Every flight number of the timetable. */
-  readonly slots: readonly Slot[];
 }
 
 /**
@@ -138,6 +136,5 @@ export function buildNetwork(
     routesTo,
     route: (from, to) => pairs.get(from.index * n + to.index),
     skeleton,
-    slots,
   };
 }
