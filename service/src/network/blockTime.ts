@@ -34,7 +34,7 @@ const JET_STREAM_WIDTH = 20;
 /** Pieces of a leg for the wind and the airspace checks. */
 const STEP_KM = 400;
 /** Spacing of the points checked against closed airspace. */
-const SIGHT_STEP_KM = 120;
+const SIGHT_STEP_KM = 150;
 
 export interface BlockInput {
   readonly from: LatLon;
@@ -247,11 +247,13 @@ function profile(path: Path): Profile {
     const length = distanceKm(a.lat, a.lon, b.lat, b.lon);
     const pieces = Math.max(1, Math.ceil(length / STEP_KM));
     const at = greatCircle(a, b);
-    for (let s = 0; s < pieces; s++) {
-      const start = at(s / pieces);
-      const end = at((s + 1) / pieces);
+    let start = a;
+    for (let s = 1; s <= pieces; s++) {
+      const end = s === pieces ? b : at(s / pieces);
       km.push(length / pieces);
-      wind.push(tailwind(at((s + 0.5) / pieces).lat, bearing(start, end)));
+      // The piece's middle latitude, near enough for a wind that changes over thousands of km.
+      wind.push(tailwind((start.lat + end.lat) / 2, bearing(start, end)));
+      start = end;
     }
   }
   return { km: Float64Array.from(km), tailwind: Float64Array.from(wind) };

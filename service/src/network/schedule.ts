@@ -342,6 +342,9 @@ export function buildSchedule({ services, airports, homes, kindOf }: ScheduleInp
           slot: k,
           item,
           long: s.km > LONG_HAUL_KM,
+          number: '',
+          departureTerminal: undefined,
+          arrivalTerminal: undefined,
         });
       }
     }
@@ -355,15 +358,13 @@ export function buildSchedule({ services, airports, homes, kindOf }: ScheduleInp
 
 const timing = (d: DraftSlot): Timing => ({ from: d.from, to: d.to, block: d.blockMin });
 
-interface DraftSlot {
-  readonly carrier: string;
-  readonly from: NetAirport;
-  readonly to: NetAirport;
-  readonly km: number;
+/** A slot while the timetable is made: its number and terminals come last. */
+interface DraftSlot extends Slot {
   departure: number;
-  readonly blockMin: number;
-  readonly aircraft: string;
   weekdays: number;
+  number: string;
+  departureTerminal: string | undefined;
+  arrivalTerminal: string | undefined;
   /** 0 for the airline's outbound direction, 1 for its return. */
   readonly leg: 0 | 1;
   readonly slot: number;
@@ -598,19 +599,10 @@ function number(drafts: DraftSlot[]): Slot[] {
           `Airline ${carrier} has more than 9999 flight numbers a day; thin its timetable before adding routes.`,
         );
       }
-      slots.push({
-        carrier,
-        from: d.from,
-        to: d.to,
-        km: d.km,
-        departure: d.departure,
-        blockMin: d.blockMin,
-        aircraft: d.aircraft,
-        weekdays: d.weekdays,
-        number: String(value),
-        departureTerminal: terminalOf(d.from, d.to, carrier),
-        arrivalTerminal: terminalOf(d.to, d.from, carrier),
-      });
+      d.number = String(value);
+      d.departureTerminal = terminalOf(d.from, d.to, carrier);
+      d.arrivalTerminal = terminalOf(d.to, d.from, carrier);
+      slots.push(d);
     }
   }
   return slots;

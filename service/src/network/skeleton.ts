@@ -116,14 +116,15 @@ export function buildSkeleton(
   const list = [...airports.values()];
   const indexOf = new Map(list.map((a, i) => [a.iata, i]));
   const country = list.map((a) => a.countryCode);
-  const airportOf = (code: string): number => {
+  const airportOf = memo((code: string): number => {
     const today = currentAirport(code);
     return today === null ? -1 : (indexOf.get(today) ?? -1);
-  };
+  });
   const iataOf = (i: number): string => (list[i] as NetworkAirportInput).iata;
   const carrierOf = memo((code: string) => currentCarrier(code, []));
 
-  const drafts = new Map<string, Draft>();
+  const drafts = new Map<number, Draft>();
+  const carrierIds = new Map<string, number>();
   const operated = new Set<number>();
   const add = (row: RouteRow, codeshareOnly: boolean): void => {
     const from = airportOf(row.from);
@@ -137,7 +138,9 @@ export function buildSkeleton(
       ? currentCarrier(row.carrier, row.equipment, [country[a] as string, country[b] as string])
       : carrierOf(row.carrier);
     if (!carrier || !CARRIER.test(carrier)) return;
-    const key = `${carrier}|${a}|${b}`;
+    let id = carrierIds.get(carrier);
+    if (id === undefined) carrierIds.set(carrier, (id = carrierIds.size));
+    const key = (id * list.length + a) * list.length + b;
     let draft = drafts.get(key);
     if (!draft) {
       draft = { carrier, a, b, equipment: new Set(), codeshareOnly };
@@ -152,9 +155,9 @@ export function buildSkeleton(
     if (!row.codeshare) return true;
     const home = ownFlights.get(row.carrier);
     if (home === undefined) return false;
-    const from = indexOf.get(currentAirport(row.from) ?? '');
-    const to = indexOf.get(currentAirport(row.to) ?? '');
-    return from !== undefined && to !== undefined && country[from] === home && country[to] === home;
+    const from = airportOf(row.from);
+    const to = airportOf(row.to);
+    return from >= 0 && to >= 0 && country[from] === home && country[to] === home;
   };
   for (const row of direct) if (flown(row)) add(row, false);
   // Regional flights often appear only as the marketing airline's codeshare rows (United Express,
