@@ -4,10 +4,10 @@ import type { PlaneRow } from './openflights.ts';
 
 export type AircraftKind = 'turboprop' | 'regional' | 'narrow' | 'wide';
 
-export const KIND_ORDER: readonly AircraftKind[] = ['turboprop', 'regional', 'narrow', 'wide'];
+const KIND_ORDER: readonly AircraftKind[] = ['turboprop', 'regional', 'narrow', 'wide'];
 
 /** The range beyond which a kind of aircraft does not fly a route. */
-export const RANGE_KM: Readonly<Record<AircraftKind, number>> = {
+const RANGE_KM: Readonly<Record<AircraftKind, number>> = {
   turboprop: 1800,
   regional: 3500,
   narrow: 7000,

@@ -102,7 +102,7 @@ function covers(r: Raster, lat: number, lon: number): boolean {
 }
 
 /** Ways around closed airspace, cached per set of closures and pair of airports. */
-export class Detours {
+class Detours {
   private readonly boxes = AIRSPACE_CLOSURES.map((c) => raster(c.outline));
   private readonly gateSight = new Map<AirspaceClosure, boolean[][]>();
   private readonly paths = new Map<string, Path>();
@@ -213,16 +213,6 @@ function crossesLongitudes(lon1: number, lon2: number, min: number, max: number)
   // The short way runs across 0/360.
   if (hi - lo > 180) [lo, hi] = [hi, lo + 360];
   return (hi >= min && lo <= max) || (hi >= min + 360 && lo <= max + 360);
-}
-
-export function pathKm(path: Path): number {
-  let km = 0;
-  for (let i = 1; i < path.length; i++) {
-    const a = path[i - 1] as LatLon;
-    const b = path[i] as LatLon;
-    km += distanceKm(a.lat, a.lon, b.lat, b.lon);
-  }
-  return km;
 }
 
 /** The westerly wind's component along a heading at a latitude, km/h (tailwind positive). */

@@ -10,20 +10,9 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-/** True when the shorter way from lon1 to lon2 heads west. */
-export function headsWest(lon1: number, lon2: number): boolean {
-  const d = ((((lon2 - lon1) % 360) + 540) % 360) - 180;
-  return d < 0;
-}
-
 export interface LatLon {
   readonly lat: number;
   readonly lon: number;
-}
-
-/** The point a fraction `f` of the way along the great circle from p to q. */
-export function along(p: LatLon, q: LatLon, f: number): LatLon {
-  return greatCircle(p, q)(f);
 }
 
 /** Points along the great circle from p to q by fraction of the way, for sampling it often. */

@@ -75,7 +75,7 @@ for (const change of AIRLINE_CHANGES) {
  * The airline that flies the row's route today, or null where nobody does; `countries` are the
  * route's two countries.
  */
-export function currentCarrier(
+function currentCarrier(
   code: string,
   equipment: readonly string[],
   countries: readonly string[] = [],
@@ -91,7 +91,7 @@ export function currentCarrier(
 const fleetChanges = new Map(FLEET_CHANGES.map((f) => [`${f.carrier}|${f.retired}`, f.now]));
 
 /** Today's aircraft types of the airline, retired ones replaced. */
-export function currentEquipment(carrier: string, equipment: readonly string[]): string[] {
+function currentEquipment(carrier: string, equipment: readonly string[]): string[] {
   const now = equipment.map(
     (type) => fleetChanges.get(`${carrier}|${type}`) ?? fleetChanges.get(`*|${type}`) ?? type,
   );
