@@ -63,9 +63,15 @@ export function buildNetwork(
 
   const n = airports.length;
   // One pass over the slots ordered by route, then by departure.
-  const order = slots.map((_, i) => i);
-  const routeKey = Float64Array.from(slots, (s) => s.from.index * n + s.to.index);
-  const sortKey = Float64Array.from(slots, (s, i) => (routeKey[i] as number) * 1440 + s.departure);
+  const order = new Array<number>(slots.length);
+  const routeKey = new Float64Array(slots.length);
+  const sortKey = new Float64Array(slots.length);
+  for (let i = 0; i < slots.length; i++) {
+    const s = slots[i] as Slot;
+    order[i] = i;
+    routeKey[i] = s.from.index * n + s.to.index;
+    sortKey[i] = (routeKey[i] as number) * 1440 + s.departure;
+  }
   order.sort(
     (i, j) =>
       (sortKey[i] as number) - (sortKey[j] as number) ||

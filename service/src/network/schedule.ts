@@ -71,7 +71,8 @@ const DAY = 1440;
 // it all year, whichever side of the equator changes its clocks.
 const REFERENCE_UTC = [Date.UTC(2027, 0, 15), Date.UTC(2027, 6, 15)] as const;
 
-const mod = (m: number): number => ((m % DAY) + DAY) % DAY;
+// Most times are already within the day; the floating-point remainder is the slow path.
+const mod = (m: number): number => (m >= 0 && m < DAY ? m : ((m % DAY) + DAY) % DAY);
 const round5 = (m: number): number => Math.round(m / 5) * 5;
 const hhmm = (text: string): number => {
   const [h, m] = text.split(':').map(Number) as [number, number];
@@ -137,6 +138,8 @@ interface Indexed {
   readonly b: NetAirport;
   readonly equipment: readonly string[];
   readonly kinds: readonly AircraftKind[];
+  /** How many airlines fly the pair. */
+  carriers: number;
 }
 
 export interface ScheduleInput {
@@ -155,7 +158,16 @@ export function buildSchedule({ services, airports, homes, kindOf }: ScheduleInp
     b: at(s.b),
     equipment: s.equipment,
     kinds: s.equipment.map(kindOf),
+    carriers: 0,
   }));
+  // Airlines on each pair: the services come ordered by pair, so a pair's items are adjacent.
+  for (let i = 0, start = 0; i <= items.length; i++) {
+    const first = items[start] as Indexed;
+    const cur = items[i];
+    if (cur && cur.s.a === first.s.a && cur.s.b === first.s.b) continue;
+    for (let k = start; k < i; k++) (items[k] as Indexed).carriers = i - start;
+    start = i;
+  }
 
   // Sizes: services per airport and per airline at each airport.
   const n = airports.size;
@@ -179,14 +191,12 @@ export function buildSchedule({ services, airports, homes, kindOf }: ScheduleInp
     (perCarrier.get(carrier)?.get(x.index) ?? 0) / Math.max(1, servicesAt[x.index] as number);
   const strength = (it: Indexed): number =>
     0.6 + share(it.s.carrier, it.a) + share(it.s.carrier, it.b);
-  const carriersOn = new Map<string, number>();
-  for (const { s } of items) carriersOn.set(s.a + s.b, (carriersOn.get(s.a + s.b) ?? 0) + 1);
+
   // Flights follow the size of the other end, but less than in proportion: a small airport's
   // link to its nearest hub outweighs one to a distant giant.
   const pull = (it: Indexed, other: NetAirport): number =>
     Math.sqrt(departures[other.index] as number) *
-    (1 +
-      CARRIER_PULL * (Math.min(MAX_PULLING_CARRIERS, carriersOn.get(it.s.a + it.s.b) ?? 1) - 1)) *
+    (1 + CARRIER_PULL * (Math.min(MAX_PULLING_CARRIERS, it.carriers) - 1)) *
     decay(it.s.km) *
     strength(it) *
     (it.a.countryCode === it.b.countryCode ? DOMESTIC_PULL : 1);
@@ -207,15 +217,16 @@ export function buildSchedule({ services, airports, homes, kindOf }: ScheduleInp
     const here = perCarrier.get(carrier)?.get(x.index) ?? 0;
     return here >= HUB_MIN_SERVICES && here >= HUB_MIN_SHARE * (totalServices.get(carrier) ?? 0);
   };
-  const banks = new Map<string, number[]>();
+  const banks = new Map<string, Map<number, number[]>>();
   const banksAt = (carrier: string, x: NetAirport): number[] => {
-    const key = `${carrier}|${x.iata}`;
-    let list = banks.get(key);
+    let byAirport = banks.get(carrier);
+    if (!byAirport) banks.set(carrier, (byAirport = new Map()));
+    let list = byAirport.get(x.index);
     if (!list) {
-      const shift = (hashKey(`bank|${key}`) % 41) - 20;
+      const shift = (hashKey(`bank|${carrier}|${x.iata}`) % 41) - 20;
       const big = (perCarrier.get(carrier)?.get(x.index) ?? 0) >= BIG_HUB_SERVICES;
       list = (big ? BANKS : SMALL_HUB_BANKS).map((b) => b + shift);
-      banks.set(key, list);
+      byAirport.set(x.index, list);
     }
     return list;
   };
