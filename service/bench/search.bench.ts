@@ -1,40 +1,46 @@
-// Cost of one route-option search, in process, over many random airport pairs:
+// Cost of one route-option search, in process:
 //   tsx service/bench/search.bench.ts      (SEARCH_PAIRS pairs, default 2000; SEARCH_DAYS dates)
-// Prints the distribution of the time per answer and a digest of all answers, so that a change
-// meant to be faster can be checked to give the same bytes.
+// Prints the distribution of the time per answer over random pairs of the network's airports, the
+// slowest single search among all pairs of the 50 largest airports, and a digest of all answers,
+// so that a change meant to be faster can be checked to give the same bytes.
 import { createHash } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { loadSourceAirports } from '@orvanta/catalogue';
-import { defaultNetwork } from '../src/defaultNetwork.ts';
 import { FlightSearch } from '../src/flightSearch.ts';
+import { buildNetwork } from '../src/network/index.ts';
 import { seeded } from '../src/network/random.ts';
 
 const PAIRS = Number(process.env.SEARCH_PAIRS ?? '2000');
 const DAYS = Number(process.env.SEARCH_DAYS ?? '3');
+const LARGEST = 50;
 const now = new Date('2026-12-20T10:00:00Z');
 const dates = Array.from({ length: DAYS }, (_, i) =>
   new Date(Date.UTC(2026, 11, 21 + i)).toISOString().slice(0, 10),
 );
 
+const source = loadSourceAirports();
 const t0 = performance.now();
-const network = defaultNetwork();
+const network = buildNetwork(source);
 const search = new FlightSearch(network);
-console.log(`Network built in ${(performance.now() - t0).toFixed(0)} ms`);
+console.log(
+  `Network built in ${(performance.now() - t0).toFixed(0)} ms (${network.airports.length} airports, catalogue already loaded)`,
+);
 
-const airports = loadSourceAirports().filter((a) => a.size !== 'small');
+const codes = network.airports.map((a) => a.iata);
 const r = seeded('search-bench');
-const pairs = Array.from({ length: PAIRS }, () => [r.pick(airports).iata, r.pick(airports).iata]);
+const pairs = Array.from({ length: PAIRS }, () => [r.pick(codes), r.pick(codes)] as const);
 
 // One untimed pass warms the timetables, the zone offsets and the JIT.
-for (const date of dates) for (const [o, d] of pairs) search.options(o!, d!, date, now);
+for (const date of dates) for (const [o, d] of pairs) search.options(o, d, date, now);
 
+const ms = (t: number) => `${t.toFixed(3)} ms`;
 const times: number[] = [];
 const digest = createHash('sha256');
 let options = 0;
 for (const date of dates) {
   for (const [o, d] of pairs) {
     const start = performance.now();
-    const body = search.options(o!, d!, date, now);
+    const body = search.options(o, d, date, now);
     times.push(performance.now() - start);
     digest.update(body);
     options += body === '[]' ? 0 : (JSON.parse(body) as unknown[]).length;
@@ -43,8 +49,36 @@ for (const date of dates) {
 times.sort((a, b) => a - b);
 const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!;
 const mean = times.reduce((s, t) => s + t, 0) / times.length;
-const ms = (t: number) => `${t.toFixed(3)} ms`;
 console.log(
-  `${times.length} searches (${PAIRS} pairs × ${DAYS} dates), ${options} options: mean ${ms(mean)}, median ${ms(at(0.5))}, p95 ${ms(at(0.95))}, p99 ${ms(at(0.99))}, max ${ms(times[times.length - 1]!)}`,
+  `${times.length} searches (${PAIRS} random pairs × ${DAYS} dates), ${options} options: mean ${ms(mean)}, median ${ms(at(0.5))}, p95 ${ms(at(0.95))}, p99 ${ms(at(0.99))}, max ${ms(times[times.length - 1]!)}`,
+);
+
+// The largest airports by destinations: their pairs are the searches with the most to weigh.
+const largest = [...network.airports]
+  .sort(
+    (a, b) =>
+      network.routesFrom[b.index]!.length - network.routesFrom[a.index]!.length ||
+      (a.iata < b.iata ? -1 : 1),
+  )
+  .slice(0, LARGEST)
+  .map((a) => a.iata);
+const date = dates[0]!;
+for (const o of largest) for (const d of largest) search.options(o, d, date, now);
+let slowest = { ms: 0, pair: '' };
+const big: number[] = [];
+for (const o of largest) {
+  for (const d of largest) {
+    if (o === d) continue;
+    const start = performance.now();
+    const body = search.options(o, d, date, now);
+    const t = performance.now() - start;
+    big.push(t);
+    digest.update(body);
+    if (t > slowest.ms) slowest = { ms: t, pair: `${o}–${d}` };
+  }
+}
+big.sort((a, b) => a - b);
+console.log(
+  `All ${big.length} pairs of the ${LARGEST} largest airports on ${date}: median ${ms(big[Math.floor(big.length / 2)]!)}, p99 ${ms(big[Math.floor(0.99 * big.length)]!)}, slowest ${slowest.pair} ${ms(slowest.ms)}`,
 );
 console.log(`Answers digest ${digest.digest('hex').slice(0, 16)}`);

@@ -4,8 +4,8 @@
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { loadSourceAirports } from '@orvanta/catalogue';
 import autocannon from 'autocannon';
+import { defaultNetwork } from '../src/defaultNetwork.ts';
 import { seeded } from '../src/network/random.ts';
 import { benchWorkers } from './workers.ts';
 
@@ -33,8 +33,8 @@ const memory = async (): Promise<Memory> => {
   return reply;
 };
 
-// A fixed mix of real requests: origins and pairs among airports with scheduled service.
-const airports = loadSourceAirports().filter((a) => a.size !== 'small');
+// A fixed mix of real requests: origins and pairs among the airports the network serves.
+const airports = defaultNetwork().airports;
 const r = seeded('bench');
 const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
 const origins = Array.from({ length: 500 }, () =>

@@ -1,9 +1,9 @@
-import { loadSourceAirlines, loadSourceAirports } from '@orvanta/catalogue';
-import { buildNetwork, type Network } from './network/index.ts';
+import { loadSourceAirports } from '@orvanta/catalogue';
+import { buildNetwork, type BuiltNetwork } from './network/index.ts';
 
-let network: Network | undefined;
+let network: BuiltNetwork | undefined;
 
 /** The network of the catalogue's airports, built on first use and shared by the process. */
-export function defaultNetwork(): Network {
-  return (network ??= buildNetwork(loadSourceAirports(), loadSourceAirlines()));
+export function defaultNetwork(): BuiltNetwork {
+  return (network ??= buildNetwork(loadSourceAirports()));
 }

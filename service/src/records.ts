@@ -73,11 +73,11 @@ export function optionJson(id: string, itinerary: Itinerary): OptionJson {
     duration: first && last ? isoDuration(last.arrival - first.departure) : 'PT0H0M',
     segments: itinerary.map(({ route, slot, departure, arrival }) => ({
       numberOfStops: '0',
-      carrierCode: route.carrier,
+      carrierCode: route.carriers[slot] ?? '',
       number: route.numbers[slot] ?? '',
-      departure: point(route.from, route.departureTerminal, departure),
-      arrival: point(route.to, route.arrivalTerminal, arrival),
-      aircraft: { code: route.aircraft },
+      departure: point(route.from, route.departureTerminals[slot], departure),
+      arrival: point(route.to, route.arrivalTerminals[slot], arrival),
+      aircraft: { code: route.aircraft[slot] ?? '' },
       duration: isoDuration(arrival - departure),
     })),
   };

@@ -1,6 +1,6 @@
 import { connect as connectTcp, type Socket } from 'node:net';
 import { connect as connectTls, type TLSSocket } from 'node:tls';
-import { loadSourceAirlines, loadSourceAirports } from '@orvanta/catalogue';
+import { loadSourceAirports } from '@orvanta/catalogue';
 import type { FastifyInstance } from 'fastify';
 import { Agent } from 'undici';
 import { makeServerCertificate, makeTestCa } from '../../scripts/devCa.ts';
@@ -29,10 +29,7 @@ let hubs: Network | undefined;
  * time of the whole one, for tests of the HTTP layer that do not look at the routes.
  */
 export function hubNetwork(): Network {
-  hubs ??= buildNetwork(
-    loadSourceAirports().filter((a) => a.size === 'large'),
-    loadSourceAirlines(),
-  );
+  hubs ??= buildNetwork(loadSourceAirports().filter((a) => a.size === 'large'));
   return hubs;
 }
 

@@ -1,10 +1,16 @@
 import { TZDate } from '@date-fns/tz';
-import { loadSourceAirlines, loadSourceAirports } from '@orvanta/catalogue';
+import { loadSourceAirports } from '@orvanta/catalogue';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultNetwork } from '../src/defaultNetwork.ts';
 import { buildNetwork, type OptionJson } from '../src/index.ts';
-import { LONG_HAUL_KM, TIER_DESTINATIONS } from '../src/network/index.ts';
+import {
+  MAX_OPTIONS,
+  rank,
+  Timetables,
+  type Flight,
+  type Itinerary,
+} from '../src/network/index.ts';
 import { APP_HEADERS, buildTestApp, NOW } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -47,17 +53,19 @@ async function options(origin: string, destination: string, flightDate = '2026-1
 
 describe('route options', () => {
   // Westbound across five hours, eastbound overnight, south across the equator and the date line,
-  // and a summer-time change in Europe (28 March 2027) and its end in the US (7 November 2027).
+  // a summer-time change in Europe (28 March 2027) and its end in the US (7 November 2027), and
+  // a trip that needs a connection.
   it.each([
     ['LHR', 'JFK', '2026-12-21'],
     ['JFK', 'LHR', '2026-12-21'],
     ['SYD', 'LAX', '2027-07-01'],
     ['AMS', 'SIN', '2027-03-28'],
     ['ATL', 'NRT', '2027-11-07'],
+    ['INV', 'SIN', '2026-12-22'],
   ])('%s → %s on %s: local times, true durations, sound connections', async (o, d, date) => {
     const { list } = await options(o, d, date);
     expect(list.length).toBeGreaterThan(0);
-    expect(list.length).toBeLessThanOrEqual(20);
+    expect(list.length).toBeLessThanOrEqual(MAX_OPTIONS);
     list.forEach((option, i) => {
       expect(option).toMatchObject({ type: 'flight-offer', id: String(i + 1) });
       const segs = option.segments;
@@ -93,11 +101,11 @@ describe('route options', () => {
     const { list } = await options('LHR', 'JFK');
     const direct = list.filter((x) => x.segments.length === 1);
     expect(direct.length).toBeGreaterThan(0);
-    for (const x of direct) expect(minutesOf(x.duration)).toBeGreaterThanOrEqual(6 * 60 + 30);
+    for (const x of direct) expect(minutesOf(x.duration)).toBeGreaterThanOrEqual(7 * 60);
     for (const x of direct) expect(minutesOf(x.duration)).toBeLessThanOrEqual(9 * 60);
   });
 
-  it('keeps no option that another one beats by leaving later and arriving no later', async () => {
+  it('keeps no option that another one beats by leaving no earlier and arriving no later', async () => {
     const { list } = await options('LHR', 'SYD');
     const span = list.map((x) => ({
       stops: x.segments.length,
@@ -111,15 +119,124 @@ describe('route options', () => {
           b.stops === a.stops &&
           b.dep >= a.dep &&
           b.arr <= a.arr &&
-          b.arr - b.dep < a.arr - a.dep,
+          (b.dep > a.dep || b.arr < a.arr),
       );
       expect(beaten).toBe(false);
     }
   });
+
+  // Pairs whose airlines fly at different speeds: every direct flight of the day is an option.
+  it.each([
+    ['LHR', 'JFK'],
+    ['JFK', 'LHR'],
+    ['DEL', 'BOM'],
+    ['LHR', 'DXB'],
+    ['FRA', 'PEK'],
+  ])('answers %s → %s with every direct flight of the day, up to the limit', async (o, d) => {
+    const route = network.route(network.byIata.get(o)!, network.byIata.get(d)!)!;
+    const monday = 0b10; // 2026-12-21 is a Monday
+    const flying = route.weekdays.filter((w) => (w & monday) !== 0).length;
+    const { list } = await options(o, d);
+    const direct = list.filter((x) => x.segments.length === 1);
+    expect(direct.length).toBe(Math.min(MAX_OPTIONS, flying));
+  });
+});
+
+describe('clock changes', () => {
+  const tables = new Timetables(network);
+  const local = (zone: string, utcMs: number): string =>
+    new Intl.DateTimeFormat('sv-SE', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .format(new Date(utcMs))
+      .replace(' ', 'T');
+  const clock = (m: number) =>
+    `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+
+  // Summer time starts (a skipped hour) or ends (a repeated hour) in the small hours of these
+  // days; departures around midnight straddle the change.
+  it.each([
+    ['AMS', '2027-03-28', 2 * 60],
+    ['JFK', '2027-03-14', 2 * 60],
+    ['MAD', '2027-10-31', -1],
+    ['LAX', '2027-11-07', -1],
+    ['AKL', '2027-04-04', -1],
+  ])('departures from %s on %s keep their local times', (iata, date, skipped) => {
+    const airport = network.byIata.get(iata)!;
+    const table = tables.day(Date.parse(`${date}T00:00:00Z`) / 86_400_000);
+    const wrong: string[] = [];
+    let seen = 0;
+    for (const r of network.routesFrom[airport.index]!) {
+      for (const f of table.flights(r)) {
+        seen++;
+        const minute = r.departures[f.slot]!;
+        // A time in the skipped hour has no local reading of its own.
+        if (minute >= skipped && minute < skipped + 60) continue;
+        const at = local(airport.timeZone, f.departure);
+        if (at !== `${date}T${clock(minute)}`) wrong.push(`${r.to.iata} ${clock(minute)} → ${at}`);
+      }
+    }
+    expect(seen).toBeGreaterThan(0);
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe('ranking', () => {
+  const route = network.route(network.byIata.get('LHR')!, network.byIata.get('JFK')!)!;
+  const at = (hhmm: string): number => Date.parse(`2026-12-21T${hhmm}:00Z`);
+  const flight = (dep: string, arr: string): Flight => ({
+    route,
+    slot: 0,
+    departure: at(dep),
+    arrival: at(arr),
+  });
+  const times = (its: readonly Itinerary[]) =>
+    its.map((it) => `${new Date(it[0]!.departure).toISOString().slice(11, 16)}`);
+
+  it.each([
+    {
+      name: 'a later flight that takes a few minutes longer stays, after the shorter one',
+      given: [flight('11:00', '19:05'), flight('10:00', '18:00')],
+      shown: ['10:00', '11:00'],
+    },
+    {
+      name: 'an earlier flight that lands later is dropped',
+      given: [flight('10:00', '19:00'), flight('11:00', '18:30')],
+      shown: ['11:00'],
+    },
+    {
+      name: 'of two that land together, the one that leaves earlier is dropped',
+      given: [flight('09:00', '18:00'), flight('10:00', '18:00')],
+      shown: ['10:00'],
+    },
+    {
+      name: 'of two that leave together, the one that lands later is dropped',
+      given: [flight('10:00', '18:40'), flight('10:00', '18:00')],
+      shown: ['10:00'],
+    },
+    {
+      name: 'two flights with the very same times are both kept',
+      given: [flight('10:00', '18:00'), flight('10:00', '18:00')],
+      shown: ['10:00', '10:00'],
+    },
+    {
+      name: 'equal durations go by departure',
+      given: [flight('14:00', '22:00'), flight('08:00', '16:00')],
+      shown: ['08:00', '14:00'],
+    },
+  ])('$name', ({ given, shown }) => {
+    expect(times(rank(given.map((f) => [f])))).toEqual(shown);
+  });
 });
 
 describe('destinations', () => {
-  it('lists every destination by name with decimal-text coordinates', async () => {
+  it('lists every destination once, by name, with decimal-text coordinates', async () => {
     const res = await app.inject({
       method: 'POST',
       url: '/flightsearch',
@@ -134,57 +251,33 @@ describe('destinations', () => {
     }[];
     const names = list.map((x) => x.name);
     expect(names).toEqual([...names].sort());
+    expect(new Set(list.map((x) => x.iataCode)).size).toBe(list.length);
+    // The catalogue's own row: the service answers with the catalogue's names and positions.
+    const jfk = loadSourceAirports().find((a) => a.iata === 'JFK')!;
     expect(list.find((x) => x.iataCode === 'JFK')).toEqual({
       type: 'location',
       subType: 'AIRPORT',
-      name: 'New York John F. Kennedy International Airport',
+      name: jfk.name,
       iataCode: 'JFK',
-      geoCode: { latitude: '40.639447', longitude: '-73.779317' },
+      geoCode: { latitude: String(jfk.latitude), longitude: String(jfk.longitude) },
     });
+    expect(jfk.name).toMatch(/Kennedy/);
     for (const x of list) {
       expect(typeof x.geoCode.latitude).toBe('string');
       expect(Number(x.geoCode.longitude)).not.toBeNaN();
     }
   });
 
-  it('sizes each hub tier within its range and gives every airport at least one destination', () => {
-    const counts = network.airports.map((a) => ({ a, n: network.routesFrom[a.index]!.length }));
-    for (const [tier, { min, max }] of Object.entries(TIER_DESTINATIONS)) {
-      const n = counts.filter((c) => c.a.tier === tier).map((c) => c.n);
-      expect(n.length, tier).toBeGreaterThan(0);
-      expect(Math.min(...n), tier).toBeGreaterThanOrEqual(min);
-      expect(Math.max(...n), tier).toBeLessThanOrEqual(max);
-    }
-    const small = counts.filter((c) => c.a.size === 'small').map((c) => c.n);
-    expect(Math.max(...small)).toBeLessThanOrEqual(10);
-    expect(counts.filter((c) => c.n === 0)).toEqual([]);
-  });
-
-  it('links lesser hubs long-haul only to global hubs, flown by a hub carrier at one end', () => {
-    const longHaul = network.routesFrom.flat().filter((r) => r.distanceKm > LONG_HAUL_KM);
-    expect(longHaul.length).toBeGreaterThan(0);
-    // Remote islands may hang on a far hub; two hubs of lesser tiers never fly long-haul.
-    const lesser = new Set(['regional', 'major']);
-    const stray = longHaul.filter((r) => lesser.has(r.from.tier) && lesser.has(r.to.tier));
-    expect(stray.map((r) => `${r.from.iata}-${r.to.iata}`)).toEqual([]);
-    // No wide-body from a lesser airport without a long-haul airline at the other end.
-    const skp = network.routesFrom[network.byIata.get('SKP')!.index]!;
-    for (const r of skp.filter((x) => x.distanceKm > LONG_HAUL_KM)) {
-      expect(r.to.tier).toBe('global');
-      expect(
-        network.routesFrom[r.to.index]!.filter((x) => x.carrier === r.carrier).length,
-      ).toBeGreaterThan(20);
-    }
-    const lesserLongHaul = network.airports
-      .filter((a) => a.tier === 'major')
-      .map((a) => network.routesFrom[a.index]!.filter((r) => r.distanceKm > LONG_HAUL_KM).length);
-    expect(Math.max(...lesserLongHaul)).toBeLessThanOrEqual(4);
-  });
-
-  it('is symmetric: every route has its way back, with the same carrier', () => {
+  it('is symmetric: every route has its way back, by the same airlines', () => {
     const oneWay = network.routesFrom
       .flat()
-      .filter((r) => network.route(r.to, r.from)?.carrier !== r.carrier)
+      .filter((r) => {
+        const back = network.route(r.to, r.from);
+        return (
+          !back ||
+          [...new Set(back.carriers)].sort().join() !== [...new Set(r.carriers)].sort().join()
+        );
+      })
       .map((r) => `${r.from.iata}-${r.to.iata}`);
     expect(oneWay).toEqual([]);
   });
@@ -201,10 +294,7 @@ describe('determinism', () => {
     const again = await Promise.all(requests.map(([o, d]) => options(o, d)));
     expect(again.map((x) => x.body)).toEqual(first.map((x) => x.body));
 
-    const fresh = await buildTestApp({
-      now: NOW,
-      network: buildNetwork(loadSourceAirports(), loadSourceAirlines()),
-    });
+    const fresh = await buildTestApp({ now: NOW, network: buildNetwork(loadSourceAirports()) });
     try {
       for (const [k, [o, d]] of requests.entries()) {
         const res = await fresh.inject({
@@ -218,5 +308,5 @@ describe('determinism', () => {
     } finally {
       await fresh.close();
     }
-  });
+  }, 60_000);
 });

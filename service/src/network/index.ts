@@ -1,5 +1,7 @@
-export { buildNetwork, LONG_HAUL_KM, TIER_DESTINATIONS } from './build.ts';
+export { buildNetwork, type BuiltNetwork } from './build.ts';
 export { findOptions, rank, MAX_OPTIONS, type Itinerary } from './search.ts';
+export { LONG_HAUL_KM } from './schedule.ts';
+export type { NetworkAirportInput } from './skeleton.ts';
 export { Timetables, type Flight } from './timetable.ts';
 export { localDateTime } from './zones.ts';
 export type { NetAirport, Network, Route } from './types.ts';

@@ -1,4 +1,8 @@
-import type { Network, Route } from './types.ts';
+import { distanceKm } from './geo.ts';
+import type { NetAirport, Network, Route } from './types.ts';
+
+/** Airports this close serve one city: changing between them is no connection. */
+export const SAME_AREA_KM = 150;
 
 /**
  * The network's routes as flat arrays by airport index (each airport's routes one run of
@@ -24,6 +28,28 @@ export interface RouteIndex {
   readonly outOfKm: Float64Array;
   readonly into: (Route | undefined)[];
   readonly outOf: (Route | undefined)[];
+  /** Per airport: the other airports within SAME_AREA_KM. */
+  readonly sameArea: readonly Int32Array[];
+  /** Scratch per airport, 0 outside a search: 1 in the area of the origin or the destination. */
+  readonly nearEnds: Uint8Array;
+}
+
+function areas(airports: readonly NetAirport[]): Int32Array[] {
+  const byLat = [...airports].sort((a, b) => a.latitude - b.latitude);
+  const near: number[][] = airports.map(() => []);
+  for (let i = 0; i < byLat.length; i++) {
+    const a = byLat[i] as NetAirport;
+    // A degree of latitude is 111 km everywhere.
+    for (let j = i + 1; j < byLat.length; j++) {
+      const b = byLat[j] as NetAirport;
+      if ((b.latitude - a.latitude) * 111 > SAME_AREA_KM) break;
+      if (distanceKm(a.latitude, a.longitude, b.latitude, b.longitude) < SAME_AREA_KM) {
+        (near[a.index] as number[]).push(b.index);
+        (near[b.index] as number[]).push(a.index);
+      }
+    }
+  }
+  return near.map((list) => Int32Array.from(list));
 }
 
 function runs(lists: readonly (readonly Route[])[], far: (r: Route) => number): RouteRuns {
@@ -66,6 +92,8 @@ export function routeIndex(network: Network): RouteIndex {
       outOfKm: new Float64Array(n).fill(Number.NaN),
       into: new Array<Route | undefined>(n).fill(undefined),
       outOf: new Array<Route | undefined>(n).fill(undefined),
+      sameArea: areas(network.airports),
+      nearEnds: new Uint8Array(n),
     };
     indexes.set(network, index);
   }

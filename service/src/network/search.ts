@@ -1,5 +1,11 @@
 import { distanceKm } from './geo.ts';
-import { flightAt, type DayWindow, type Flight, type Timetables } from './timetable.ts';
+import {
+  flightAt,
+  type DayTimetable,
+  type DayWindow,
+  type Flight,
+  type Timetables,
+} from './timetable.ts';
 import { routeIndex, type RouteIndex } from './routeIndex.ts';
 import type { NetAirport, Network, Route } from './types.ts';
 
@@ -18,32 +24,39 @@ const arrivalOf = (it: Itinerary): number => (it[it.length - 1] as Flight).arriv
 const durationOf = (it: Itinerary): number => arrivalOf(it) - departureOf(it);
 
 /**
- * Keeps the options worth showing, dropping each one that another beats by leaving later and
- * arriving no later, then ranks them by total duration (earlier departure first on a tie).
+ * Keeps the options worth showing, dropping each one that another beats by leaving no earlier and
+ * arriving no later (and differing in one of the two), then ranks them by total duration (earlier
+ * departure first on a tie). A direct flight that leaves later and takes a few minutes longer than
+ * an earlier one is not beaten: it arrives later, but the traveller leaves later too.
  */
 export function rank(options: readonly Itinerary[]): Itinerary[] {
+  // By arrival, and the later departure first among equal arrivals: an option is beaten exactly
+  // when one before it in this order leaves at least as late.
   const byArrival = [...options].sort(
-    (a, b) => arrivalOf(a) - arrivalOf(b) || durationOf(a) - durationOf(b),
+    (a, b) => arrivalOf(a) - arrivalOf(b) || departureOf(b) - departureOf(a),
   );
   const kept: Itinerary[] = [];
-  let shortest = Infinity;
+  let latest = -Infinity;
+  let latestArrival = Number.NaN;
   for (const it of byArrival) {
-    const duration = durationOf(it);
-    if (duration <= shortest) {
+    const departure = departureOf(it);
+    // Two flights with the very same times are both kept: neither beats the other.
+    if (departure > latest || (departure === latest && arrivalOf(it) === latestArrival)) {
       kept.push(it);
-      shortest = duration;
+      latest = departure;
+      latestArrival = arrivalOf(it);
     }
   }
   return kept.sort((a, b) => durationOf(a) - durationOf(b) || departureOf(a) - departureOf(b));
 }
 
 /**
- * The first flight of `next` that a traveller arriving with `after` can make. Later flights of
- * the same route leave later and arrive later, so they never make a better option.
+ * The flight of `next` that a traveller arriving with `after` reaches its destination soonest
+ * with. Later flights that arrive later never make a better option.
  */
 function connection(days: DayWindow, after: Flight, next: Route): Flight | undefined {
   const ready = after.arrival + after.route.to.mctMin * 60_000;
-  return days.earliest(next, ready, after.arrival + MAX_WAIT_MS);
+  return days.best(next, ready, after.arrival + MAX_WAIT_MS);
 }
 
 /**
@@ -63,7 +76,10 @@ export function findOptions(
   // airport at their other end. The arrays are the network's scratch space, cleared again before
   // returning: requests run one at a time.
   const index = routeIndex(network);
-  const { into, outOf, intoKm, outOfKm } = index;
+  const { into, outOf, intoKm, outOfKm, sameArea, nearEnds } = index;
+  // Another airport of the origin's or the destination's city is no place to change planes.
+  const ends = [origin.index, destination.index];
+  for (const e of ends) for (const a of sameArea[e] as Int32Array) nearEnds[a] = 1;
   const feeders = network.routesTo[destination.index] ?? [];
   const outbound = network.routesFrom[origin.index] ?? [];
   for (const r of feeders) {
@@ -85,6 +101,7 @@ export function findOptions(
       outOf[r.to.index] = undefined;
       outOfKm[r.to.index] = Number.NaN;
     }
+    for (const e of ends) for (const a of sameArea[e] as Int32Array) nearEnds[a] = 0;
   }
 }
 
@@ -114,7 +131,7 @@ function search(
   destination: NetAirport,
   day: number,
 ): Itinerary[] {
-  const { into, outOf } = index;
+  const { into, outOf, nearEnds } = index;
   const today = tables.day(day);
   const days = tables.window(day);
   const straight = distanceKm(
@@ -134,7 +151,7 @@ function search(
       continue;
     }
     const r2 = into[r1.to.index];
-    if (!r2 || r1.distanceKm + r2.distanceKm > oneStopLimit) continue;
+    if (!r2 || r1.distanceKm + r2.distanceKm > oneStopLimit || nearEnds[r1.to.index]) continue;
     for (const f1 of today.flights(r1)) {
       const f2 = connection(days, f1, r2);
       if (f2) oneStop.push([f1, f2]);
@@ -154,7 +171,7 @@ function search(
     const { intoKm } = index;
     for (const r1 of leaving(network, origin)) {
       const x = r1.to;
-      if (x === destination || !today.runs(r1)) continue;
+      if (x === destination || nearEnds[x.index] || !today.runs(r1)) continue;
       const km1 = r1.distanceKm;
       // The two legs after x are together at least as long as the straight line from x.
       if (
@@ -165,7 +182,11 @@ function search(
       for (let k = start[x.index] as number, end = start[x.index + 1] as number; k < end; k++) {
         const y = other[k] as number;
         // NaN where y has no route into the destination, and NaN compares false.
-        if (km1 + (km[k] as number) + (intoKm[y] as number) <= twoStopLimit && y !== o)
+        if (
+          km1 + (km[k] as number) + (intoKm[y] as number) <= twoStopLimit &&
+          y !== o &&
+          !nearEnds[y]
+        )
           middles.push(r1, routes[k] as Route, into[y] as Route);
       }
     }
@@ -174,7 +195,7 @@ function search(
     const { outOfKm } = index;
     for (const r3 of network.routesTo[d] ?? []) {
       const y = r3.from;
-      if (y === origin) continue;
+      if (y === origin || nearEnds[y.index]) continue;
       const km3 = r3.distanceKm;
       if (
         km3 + distanceKm(origin.latitude, origin.longitude, y.latitude, y.longitude) >
@@ -183,54 +204,58 @@ function search(
         continue;
       for (let k = start[y.index] as number, end = start[y.index + 1] as number; k < end; k++) {
         const x = other[k] as number;
-        if ((outOfKm[x] as number) + (km[k] as number) + km3 <= twoStopLimit && x !== d) {
+        if (
+          (outOfKm[x] as number) + (km[k] as number) + km3 <= twoStopLimit &&
+          x !== d &&
+          !nearEnds[x]
+        ) {
           const r1 = outOf[x] as Route;
           if (today.runs(r1)) middles.push(r1, routes[k] as Route, r3);
         }
       }
     }
   }
-  return [...result, ...twoStops(today.base(origin), days, MAX_OPTIONS - result.length)];
+  return [...result, ...twoStops(today, days, MAX_OPTIONS - result.length)];
 }
 
 /**
  * The best `limit` two-stop options over the middle legs found, ranked as `rank` ranks them.
- * Along one triple of routes a later first flight never makes a later last flight, and of the
+ * Along one triple of routes a later first flight rarely makes an earlier last flight, and of the
  * first flights that reach the same last flight only the latest can be shown (the others arrive
  * as late and take longer), so each triple adds one candidate per last flight it reaches.
  */
-function twoStops(base: number, days: DayWindow, limit: number): Itinerary[] {
+function twoStops(today: DayTimetable, days: DayWindow, limit: number): Itinerary[] {
   const c = cand;
   let n = 0;
+  const bit = today.bit;
   for (let m = 0; m < middles.length; m += 3) {
     const r1 = middles[m] as Route;
     const r2 = middles[m + 1] as Route;
     const r3 = middles[m + 2] as Route;
-    const block1 = r1.blockMin * 60_000;
-    const block2 = r2.blockMin * 60_000;
-    const block3 = r3.blockMin * 60_000;
     const mctX = r1.to.mctMin * 60_000;
     const mctY = r2.to.mctMin * 60_000;
     const minutes = r1.departures;
     let last = -1;
     for (let s1 = 0; s1 < minutes.length; s1++) {
-      const dep1 = base + (minutes[s1] as number) * 60_000;
-      const arr1 = dep1 + block1;
-      const dep2 = days.earliestDeparture(r2, arr1 + mctX, arr1 + MAX_WAIT_MS);
+      if (((r1.weekdays[s1] as number) & bit) === 0) continue;
+      const dep1 = today.instant(r1.from, minutes[s1] as number);
+      const arr1 = dep1 + (r1.blockMin[s1] as number) * 60_000;
+      const dep2 = days.bestDeparture(r2, arr1 + mctX, arr1 + MAX_WAIT_MS);
       if (Number.isNaN(dep2)) continue;
       const slot2 = days.slot;
-      const arr2 = dep2 + block2;
-      const dep3 = days.earliestDeparture(r3, arr2 + mctY, arr2 + MAX_WAIT_MS);
+      const arr2 = dep2 + (r2.blockMin[slot2] as number) * 60_000;
+      const dep3 = days.bestDeparture(r3, arr2 + mctY, arr2 + MAX_WAIT_MS);
       if (Number.isNaN(dep3)) continue;
-      const i = last >= 0 && c.dep3[last] === dep3 ? last : n++;
+      const slot3 = days.slot;
+      const i = last >= 0 && c.dep3[last] === dep3 && c.slot3[last] === slot3 ? last : n++;
       c.middle[i] = m;
       c.dep1[i] = dep1;
       c.slot1[i] = s1;
       c.dep2[i] = dep2;
       c.slot2[i] = slot2;
       c.dep3[i] = dep3;
-      c.slot3[i] = days.slot;
-      c.arr[i] = dep3 + block3;
+      c.slot3[i] = slot3;
+      c.arr[i] = dep3 + (r3.blockMin[slot3] as number) * 60_000;
       last = i;
     }
   }
@@ -239,21 +264,21 @@ function twoStops(base: number, days: DayWindow, limit: number): Itinerary[] {
   const order = c.order;
   order.length = n;
   for (let i = 0; i < n; i++) order[i] = i;
-  // The same two sorts and sweep as `rank`, ties kept in the order found.
+  // The same sorts and sweep as `rank`, ties kept in the order found.
   order.sort(
     (a, b) =>
-      (arr[a] as number) - (arr[b] as number) ||
-      (arr[a] as number) - (dep[a] as number) - ((arr[b] as number) - (dep[b] as number)) ||
-      a - b,
+      (arr[a] as number) - (arr[b] as number) || (dep[b] as number) - (dep[a] as number) || a - b,
   );
   let kept = 0;
-  let shortest = Infinity;
+  let latest = -Infinity;
+  let latestArrival = Number.NaN;
   for (let k = 0; k < n; k++) {
     const i = order[k] as number;
-    const duration = (arr[i] as number) - (dep[i] as number);
-    if (duration <= shortest) {
+    const d = dep[i] as number;
+    if (d > latest || (d === latest && arr[i] === latestArrival)) {
       order[kept++] = i;
-      shortest = duration;
+      latest = d;
+      latestArrival = arr[i] as number;
     }
   }
   order.length = kept;

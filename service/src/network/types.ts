@@ -1,8 +1,5 @@
 export type AirportSize = 'large' | 'medium' | 'small';
 
-/** Role in the network: global hubs carry the long-haul web, regional hubs feed them. */
-export type Tier = 'global' | 'regional' | 'major' | 'medium' | 'small';
-
 export interface NetAirport {
   readonly index: number;
   readonly iata: string;
@@ -12,29 +9,32 @@ export interface NetAirport {
   readonly timeZone: string;
   readonly countryCode: string;
   readonly size: AirportSize;
-  readonly tier: Tier;
   /** Minimum connection time in minutes. */
   readonly mctMin: number;
-  /** How many terminals the airport has; 0 when its flights name none. */
-  readonly terminals: number;
 }
 
-/** One direction of a scheduled route, with its daily pattern. */
+/**
+ * One direction of an airport pair with every airline's flights on it, as parallel columns by
+ * departure slot: a slot is one flight number, leaving at the same local time on its days.
+ */
 export interface Route {
   readonly from: NetAirport;
   readonly to: NetAirport;
   readonly distanceKm: number;
-  readonly blockMin: number;
-  readonly carrier: string;
-  readonly aircraft: string;
   /** Local departure times at `from`, minutes after midnight, ascending. */
   readonly departures: readonly number[];
-  /** Flight number of each departure. */
+  readonly blockMin: readonly number[];
+  readonly carriers: readonly string[];
   readonly numbers: readonly string[];
-  /** Days of the week it runs, bit 0 = Sunday. */
-  readonly weekdays: number;
-  readonly departureTerminal: string | undefined;
-  readonly arrivalTerminal: string | undefined;
+  readonly aircraft: readonly string[];
+  /** Days of the week each slot runs, bit 0 = Sunday. */
+  readonly weekdays: readonly number[];
+  readonly departureTerminals: readonly (string | undefined)[];
+  readonly arrivalTerminals: readonly (string | undefined)[];
+  /** The days any slot runs. */
+  readonly days: number;
+  /** The shortest block time of any slot. */
+  readonly minBlockMin: number;
 }
 
 export interface Network {

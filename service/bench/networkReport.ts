@@ -1,0 +1,226 @@
+// What a reviewer needs to judge the route network at a glance:
+//   npm run network:report -w @orvanta/service
+// Prints figures only; nothing here passes or fails.
+import { performance } from 'node:perf_hooks';
+import { loadSourceAirports } from '@orvanta/catalogue';
+import { FlightSearch } from '../src/flightSearch.ts';
+import { buildNetwork, type Route } from '../src/network/index.ts';
+import { loadOpenFlights } from '../src/network/openflights.ts';
+import { AIRLINE_CHANGES } from '../src/network/tables/airlines.ts';
+import { AIRPORT_ALIASES, CLOSED_AIRPORTS } from '../src/network/tables/airports.ts';
+import { AIRSPACE_CLOSURES, GATES } from '../src/network/tables/airspace.ts';
+import { CURFEWS } from '../src/network/tables/curfews.ts';
+import { FLEET_CHANGES } from '../src/network/tables/fleet.ts';
+import { CLOSED_MARKETS } from '../src/network/tables/markets.ts';
+import { NEW_ROUTES } from '../src/network/tables/newRoutes.ts';
+import {
+  EUROPEAN_CROSS_BORDER,
+  FIFTH_FREEDOMS,
+  MORE_HOMES,
+  OWN_FLIGHTS_MARKED_CODESHARE,
+} from '../src/network/tables/rights.ts';
+import { TERMINALS } from '../src/network/tables/terminals.ts';
+
+const DATE = '2026-12-21';
+const NOW = new Date('2026-12-20T10:00:00Z');
+
+const source = loadSourceAirports();
+const data = loadOpenFlights();
+const t0 = performance.now();
+const network = buildNetwork(source, data);
+const buildMs = performance.now() - t0;
+const search = new FlightSearch(network);
+const routes = network.routesFrom.flat();
+const services = network.skeleton.services;
+
+const days = (mask: number): number => {
+  let n = 0;
+  for (let d = 0; d < 7; d++) if (mask & (1 << d)) n++;
+  return n;
+};
+/** Flights a day, averaged over the week, of a route or of one airline on it. */
+const perDay = (r: Route, carrier?: string): number =>
+  r.weekdays.reduce((s, w, i) => (carrier && r.carriers[i] !== carrier ? s : s + days(w)), 0) / 7;
+const fixed = (n: number, digits = 1) => n.toFixed(digits);
+const pad = (text: string | number, width: number) => String(text).padEnd(width);
+const lpad = (text: string | number, width: number) => String(text).padStart(width);
+const hm = (minutes: number) =>
+  `${Math.floor(minutes / 60)}h${String(minutes % 60).padStart(2, '0')}`;
+
+// Airline names, where the airline list has one for the code in a country the airline flies to
+// (the list lacks many and files others under reused codes).
+// prettier-ignore
+const COUNTRY_NAMES: Readonly<Record<string, string>> = {
+  'Republic of Korea': 'KR', 'Russian Federation': 'RU', 'Hong Kong SAR of China': 'HK', Macao: 'MO',
+  Burma: 'MM', 'Lao Peoples Democratic Republic': 'LA', 'Congo (Kinshasa)': 'CD', ALASKA: 'US',
+  AVIANCA: 'CO', DRAGON: 'HK', 'Canadian Territories': 'CA',
+};
+const countryCode = new Map([
+  ...source.map((a) => [a.country, a.countryCode] as const),
+  ...Object.entries(COUNTRY_NAMES),
+]);
+const flownCountries = new Map<string, Set<string>>();
+for (const s of network.skeleton.services) {
+  let set = flownCountries.get(s.carrier);
+  if (!set) flownCountries.set(s.carrier, (set = new Set()));
+  set.add(network.byIata.get(s.a)!.countryCode).add(network.byIata.get(s.b)!.countryCode);
+}
+function airlineName(code: string): string {
+  const flown = flownCountries.get(code) ?? new Set<string>();
+  const named = data.airlines.filter(
+    (a) => a.iata === code && a.name && flown.has(countryCode.get(a.country) ?? ''),
+  );
+  return (named.find((a) => a.active) ?? named[0])?.name ?? '(name not in the list)';
+}
+
+function section(title: string): void {
+  console.log(`\n## ${title}\n`);
+}
+
+console.log('# Route network report');
+const flightsPerDay = routes.reduce((s, r) => s + perDay(r), 0);
+const carriers = new Set(services.map((s) => s.carrier));
+console.log(
+  `Built in ${fixed(buildMs, 0)} ms from ${data.routes.length} OpenFlights route rows: ${network.airports.length} airports, ${routes.length / 2} airport pairs, ${services.length} airline pairs, ${carriers.size} airlines, ${fixed(flightsPerDay, 0)} flights a day (week average).`,
+);
+console.log(
+  `Tables: ${AIRLINE_CHANGES.length} airline changes, ${CLOSED_MARKETS.length} closed markets, ${CLOSED_AIRPORTS.length} closed airports and ${AIRPORT_ALIASES.length} code aliases, ${NEW_ROUTES.length} new nonstops, ${FIFTH_FREEDOMS.length} fifth-freedom flights, ${MORE_HOMES.length} multinational airline groups, ${EUROPEAN_CROSS_BORDER.length} European cross-border airlines, ${OWN_FLIGHTS_MARKED_CODESHARE.length} airline whose flights are marked codeshares, ${FLEET_CHANGES.length} fleet changes, ${CURFEWS.length} curfews, ${TERMINALS.length} terminal rules at ${new Set(TERMINALS.map((t) => t.airport)).size} airports, ${AIRSPACE_CLOSURES.length} airspace closures with ${GATES.length} detour gates.`,
+);
+
+section('Destinations of the 30 largest airports');
+const largest = [...network.airports]
+  .sort((a, b) => network.routesFrom[b.index]!.length - network.routesFrom[a.index]!.length)
+  .slice(0, 30);
+console.log(
+  `${pad('airport', 8)}${lpad('dest.', 6)}${lpad('airlines', 9)}${lpad('flights/day', 12)}`,
+);
+for (const a of largest) {
+  const out = network.routesFrom[a.index]!;
+  const airlines = new Set(out.flatMap((r) => r.carriers));
+  console.log(
+    `${pad(a.iata, 8)}${lpad(out.length, 6)}${lpad(airlines.size, 9)}${lpad(
+      fixed(
+        out.reduce((s, r) => s + perDay(r), 0),
+        0,
+      ),
+      12,
+    )}  ${a.name}`,
+  );
+}
+
+section('Top airlines per country (share of the airline pairs touching the country)');
+const byCountry = new Map<string, Map<string, number>>();
+for (const s of services) {
+  const countries = new Set([
+    network.byIata.get(s.a)!.countryCode,
+    network.byIata.get(s.b)!.countryCode,
+  ]);
+  for (const c of countries) {
+    let m = byCountry.get(c);
+    if (!m) byCountry.set(c, (m = new Map()));
+    m.set(s.carrier, (m.get(s.carrier) ?? 0) + 1);
+  }
+}
+const countries = [...byCountry]
+  .map(([c, m]) => [c, m, [...m.values()].reduce((s, n) => s + n, 0)] as const)
+  .sort((a, b) => b[2] - a[2])
+  .slice(0, 30);
+for (const [c, m, total] of countries) {
+  const top = [...m]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 4)
+    .map(([code, n]) => `${code} ${airlineName(code)} ${fixed((100 * n) / total, 0)} %`);
+  console.log(`${pad(c, 4)}${lpad(total, 5)}  ${top.join('; ')}`);
+}
+
+section('Airport pairs under 50 km');
+const short = routes.filter((r) => r.distanceKm < 50 && r.from.iata < r.to.iata);
+console.log(
+  `${short.length} pairs: ${short
+    .sort((a, b) => a.distanceKm - b.distanceKm)
+    .map(
+      (r) =>
+        `${r.from.iata}–${r.to.iata} ${fixed(r.distanceKm, 0)} km (${[...new Set(r.carriers)].join('/')})`,
+    )
+    .join(', ')}`,
+);
+
+section('Small airlines');
+const perCarrier = new Map<string, number>();
+for (const s of services) perCarrier.set(s.carrier, (perCarrier.get(s.carrier) ?? 0) + 1);
+const smallAirlines = [...perCarrier].filter(([, n]) => n < 10);
+const smallServices = smallAirlines.reduce((s, [, n]) => s + n, 0);
+console.log(
+  `${smallAirlines.length} of ${perCarrier.size} airlines fly fewer than 10 airport pairs; together ${smallServices} of ${services.length} airline pairs (${fixed((100 * smallServices) / services.length)} %).`,
+);
+
+section(
+  `Daily flights on the 20 busiest pairs (timetable, and the direct options of /flightsearchAB on ${DATE})`,
+);
+const busiest = routes
+  .filter((r) => r.from.iata < r.to.iata)
+  .map((r) => [r, perDay(r)] as const)
+  .sort((a, b) => b[1] - a[1])
+  .slice(0, 20);
+for (const [r, n] of busiest) {
+  const answer = JSON.parse(search.options(r.from.iata, r.to.iata, DATE, NOW)) as {
+    segments: unknown[];
+  }[];
+  const direct = answer.filter((o) => o.segments.length === 1).length;
+  const split = [...new Set(r.carriers)].map((c) => `${c} ${fixed(perDay(r, c))}`).join(', ');
+  console.log(
+    `${pad(`${r.from.iata}–${r.to.iata}`, 9)}${lpad(fixed(n), 6)} a day, ${lpad(fixed(r.distanceKm, 0), 5)} km; ${direct} direct options shown; ${split}`,
+  );
+}
+
+section('Famous pairs');
+for (const [a, b] of [
+  ['LHR', 'JFK'],
+  ['DEL', 'BOM'],
+  ['SYD', 'MEL'],
+  ['LHR', 'EDI'],
+  ['GMP', 'CJU'],
+  ['JFK', 'LAX'],
+  ['LHR', 'SIN'],
+  ['FRA', 'ORD'],
+] as const) {
+  const r = network.route(network.byIata.get(a)!, network.byIata.get(b)!);
+  if (!r) {
+    console.log(`${a}–${b}: not flown`);
+    continue;
+  }
+  const split = [...new Set(r.carriers)].map((c) => `${c} ${fixed(perDay(r, c))}`).join(', ');
+  console.log(`${a}–${b}: ${fixed(perDay(r))} a day (${split})`);
+}
+
+section('Block times of long-haul pairs, both ways');
+for (const [a, b] of [
+  ['LHR', 'JFK'],
+  ['LHR', 'LAX'],
+  ['SYD', 'LAX'],
+  ['LHR', 'SIN'],
+  ['DXB', 'LHR'],
+  ['LHR', 'HND'],
+  ['FRA', 'PEK'],
+  ['HEL', 'NRT'],
+  ['JFK', 'HKG'],
+  ['DOH', 'AKL'],
+  ['SIN', 'EWR'],
+  ['PER', 'LHR'],
+] as const) {
+  for (const [from, to] of [
+    [a, b],
+    [b, a],
+  ] as const) {
+    const r = network.route(network.byIata.get(from)!, network.byIata.get(to)!);
+    if (!r) {
+      console.log(`${from}→${to}: not flown`);
+      continue;
+    }
+    const byCarrier = new Map<string, string>();
+    r.carriers.forEach((c, i) => byCarrier.set(c, `${c} ${hm(r.blockMin[i]!)} (${r.aircraft[i]})`));
+    console.log(
+      `${pad(`${from}→${to}`, 9)}${lpad(fixed(r.distanceKm, 0), 6)} km  ${[...byCarrier.values()].join(', ')}`,
+    );
+  }
+}

@@ -1,0 +1,620 @@
+// Timetables for the route skeleton: how often each airline flies each of its pairs, at what local
+// times, on which days, with which aircraft and flight numbers. Everything follows from the data
+// by stable rules and hashes, so two builds from the same data are identical.
+import type { AircraftKind } from './aircraft.ts';
+import { BlockTimes, closureKey } from './blockTime.ts';
+import { hashKey } from './random.ts';
+import type { Service } from './skeleton.ts';
+import { SCHENGEN } from './tables/countries.ts';
+import { CURFEWS } from './tables/curfews.ts';
+import { TERMINALS, type TerminalScope } from './tables/terminals.ts';
+import type { NetAirport } from './types.ts';
+import { offsetMs } from './zones.ts';
+
+/** One flight number of the timetable: it leaves at the same local time on its days. */
+export interface Slot {
+  readonly carrier: string;
+  readonly from: NetAirport;
+  readonly to: NetAirport;
+  readonly km: number;
+  /** Local departure time at `from`, minutes after midnight. */
+  readonly departure: number;
+  readonly blockMin: number;
+  readonly aircraft: string;
+  /** Bit 0 = Sunday. */
+  readonly weekdays: number;
+  readonly number: string;
+  readonly departureTerminal: string | undefined;
+  readonly arrivalTerminal: string | undefined;
+}
+
+export const LONG_HAUL_KM = 4500;
+/** Daily departures of an airport grow a little faster than its number of services. */
+const DEPARTURES_PER_SERVICE = 0.5;
+const DEPARTURES_EXPONENT = 1.3;
+/**
+ * Departures a day a large airport with a busy but compact network has at least: it flies a few
+ * pairs densely (Seoul Gimpo, Jeju, Sapporo), which its count of services hides.
+ */
+const DENSE_MIN_DEPARTURES = 150;
+const DENSE_MIN_SERVICES = 30;
+/** Domestic pairs draw more than international ones of the same length. */
+const DOMESTIC_PULL = 3;
+/** Each further airline on a pair shows a denser market, which every one of them flies more. */
+const CARRIER_PULL = 0.3;
+const MAX_PULLING_CARRIERS = 4;
+/** The distance at which a destination draws half as much as a near one. */
+const DECAY_KM = 4000;
+/** Most flights an airline flies on one pair in a day, by stage length. */
+const DAILY_CAP: readonly (readonly [number, number])[] = [
+  [1500, 16],
+  [3000, 12],
+  [LONG_HAUL_KM, 10],
+  [7500, 8],
+  [10_000, 4],
+  [13_000, 2],
+  [Infinity, 1],
+];
+/** Narrow-bodies on long-haul: a daily flight or two at most. */
+const NARROW_LONG_HAUL_CAP = 2;
+
+// Departure waves at an airline's hub, local time; each hub shifts them by its own few minutes.
+const BANKS = [7, 9, 11, 13, 15, 17, 19, 21].map((h) => h * 60);
+const SMALL_HUB_BANKS = [7, 11, 15, 19].map((h) => h * 60);
+/** An airport is an airline's hub where it flies this many of its pairs, and this share of them. */
+const HUB_MIN_SERVICES = 6;
+const HUB_MIN_SHARE = 0.08;
+const BIG_HUB_SERVICES = 30;
+
+const DAY = 1440;
+// Offsets in mid-January and mid-July: a time that keeps clear of a curfew in both keeps clear of
+// it all year, whichever side of the equator changes its clocks.
+const REFERENCE_UTC = [Date.UTC(2027, 0, 15), Date.UTC(2027, 6, 15)] as const;
+
+// Most times are already within the day; the floating-point remainder is the slow path.
+const mod = (m: number): number => (m >= 0 && m < DAY ? m : ((m % DAY) + DAY) % DAY);
+const round5 = (m: number): number => Math.round(m / 5) * 5;
+const hhmm = (text: string): number => {
+  const [h, m] = text.split(':').map(Number) as [number, number];
+  return h * 60 + m;
+};
+
+/** True when the local minute lies in the window [from, until), which may span midnight. */
+function within(minute: number, from: number, until: number): boolean {
+  return from <= until ? minute >= from && minute < until : minute >= from || minute < until;
+}
+
+const curfews = new Map(CURFEWS.map((c) => [c.airport, [hhmm(c.from), hhmm(c.until)] as const]));
+
+/** The curfew of each airport by index, from and until; -1 where it has none. */
+let curfewFrom: Int16Array = new Int16Array(0);
+let curfewUntil: Int16Array = new Int16Array(0);
+
+/** True when a scheduled movement at the airport at this local minute breaks its curfew. */
+function closed(airport: NetAirport, minute: number): boolean {
+  const from = curfewFrom[airport.index] as number;
+  return from >= 0 && within(mod(minute), from, curfewUntil[airport.index] as number);
+}
+
+const terminalRules = new Map<string, (typeof TERMINALS)[number][]>();
+for (const rule of TERMINALS) {
+  const list = terminalRules.get(rule.airport) ?? [];
+  list.push(rule);
+  terminalRules.set(rule.airport, list);
+}
+
+function terminalOf(airport: NetAirport, other: NetAirport, carrier: string): string | undefined {
+  const rules = terminalRules.get(airport.iata);
+  if (!rules) return undefined;
+  const domestic = airport.countryCode === other.countryCode;
+  const schengen = SCHENGEN.includes(airport.countryCode) && SCHENGEN.includes(other.countryCode);
+  const fits = (scope: TerminalScope | undefined): boolean =>
+    scope === undefined ||
+    (scope === 'domestic' && domestic) ||
+    (scope === 'international' && !domestic) ||
+    (scope === 'schengen' && schengen) ||
+    (scope === 'non-schengen' && !schengen);
+  return rules.find((t) => (!t.carriers || t.carriers.includes(carrier)) && fits(t.scope))
+    ?.terminal;
+}
+
+/** Days of a part-week flight: `count` days spread over the week from a stable first day. */
+function weekPattern(count: number, key: string): number {
+  if (count >= 7) return 0x7f;
+  const first = hashKey(`days|${key}`) % 7;
+  let mask = 0;
+  for (let i = 0; i < count; i++) mask |= 1 << ((first + Math.floor((i * 7) / count)) % 7);
+  return mask;
+}
+
+const shiftDays = (mask: number, days: number): number => {
+  const d = ((days % 7) + 7) % 7;
+  return ((mask << d) | (mask >> (7 - d))) & 0x7f;
+};
+
+interface Indexed {
+  readonly s: Service;
+  readonly a: NetAirport;
+  readonly b: NetAirport;
+  readonly equipment: readonly string[];
+  readonly kinds: readonly AircraftKind[];
+  /** How many airlines fly the pair. */
+  carriers: number;
+}
+
+export interface ScheduleInput {
+  readonly services: readonly Service[];
+  readonly airports: ReadonlyMap<string, NetAirport>;
+  readonly homes: ReadonlyMap<string, readonly string[]>;
+  readonly kindOf: (code: string) => AircraftKind;
+}
+
+export function buildSchedule({ services, airports, homes, kindOf }: ScheduleInput): Slot[] {
+  const at = (iata: string): NetAirport => airports.get(iata) as NetAirport;
+  loadAirportTables(airports.values(), airports.size);
+  const items: Indexed[] = services.map((s) => ({
+    s,
+    a: at(s.a),
+    b: at(s.b),
+    equipment: s.equipment,
+    kinds: s.equipment.map(kindOf),
+    carriers: 0,
+  }));
+  // Airlines on each pair: the services come ordered by pair, so a pair's items are adjacent.
+  for (let i = 0, start = 0; i <= items.length; i++) {
+    const first = items[start] as Indexed;
+    const cur = items[i];
+    if (cur && cur.s.a === first.s.a && cur.s.b === first.s.b) continue;
+    for (let k = start; k < i; k++) (items[k] as Indexed).carriers = i - start;
+    start = i;
+  }
+
+  // Sizes: services per airport and per airline at each airport.
+  const n = airports.size;
+  const servicesAt = new Float64Array(n);
+  const perCarrier = new Map<string, Map<number, number>>();
+  for (const { s, a, b } of items) {
+    for (const x of [a, b]) {
+      servicesAt[x.index] = (servicesAt[x.index] as number) + 1;
+      let m = perCarrier.get(s.carrier);
+      if (!m) perCarrier.set(s.carrier, (m = new Map()));
+      m.set(x.index, (m.get(x.index) ?? 0) + 1);
+    }
+  }
+  const departures = new Float64Array(n);
+  for (const x of airports.values()) {
+    const w = servicesAt[x.index] as number;
+    const floor = x.size === 'large' && w >= DENSE_MIN_SERVICES ? DENSE_MIN_DEPARTURES : 0;
+    departures[x.index] = Math.max(floor, DEPARTURES_PER_SERVICE * w ** DEPARTURES_EXPONENT);
+  }
+  const share = (carrier: string, x: NetAirport): number =>
+    (perCarrier.get(carrier)?.get(x.index) ?? 0) / Math.max(1, servicesAt[x.index] as number);
+  const strength = (it: Indexed): number =>
+    0.6 + share(it.s.carrier, it.a) + share(it.s.carrier, it.b);
+
+  // Flights follow the size of the other end, but less than in proportion: a small airport's
+  // link to its nearest hub outweighs one to a distant giant.
+  const pull = (it: Indexed, other: NetAirport): number =>
+    Math.sqrt(departures[other.index] as number) *
+    (1 + CARRIER_PULL * (Math.min(MAX_PULLING_CARRIERS, it.carriers) - 1)) *
+    decay(it.s.km) *
+    strength(it) *
+    (it.a.countryCode === it.b.countryCode ? DOMESTIC_PULL : 1);
+  // Each airport's flights go to its pairs in proportion to their pull; a pair flies what its
+  // smaller end gives it.
+  const total = new Float64Array(n);
+  for (const it of items) {
+    total[it.a.index] = (total[it.a.index] as number) + pull(it, it.b);
+    total[it.b.index] = (total[it.b.index] as number) + pull(it, it.a);
+  }
+  const totalServices = new Map<string, number>();
+  for (const [carrier, m] of perCarrier) {
+    let t = 0;
+    for (const v of m.values()) t += v;
+    totalServices.set(carrier, t / 2);
+  }
+  const isHub = (carrier: string, x: NetAirport): boolean => {
+    const here = perCarrier.get(carrier)?.get(x.index) ?? 0;
+    return here >= HUB_MIN_SERVICES && here >= HUB_MIN_SHARE * (totalServices.get(carrier) ?? 0);
+  };
+  const banks = new Map<string, Map<number, number[]>>();
+  const banksAt = (carrier: string, x: NetAirport): number[] => {
+    let byAirport = banks.get(carrier);
+    if (!byAirport) banks.set(carrier, (byAirport = new Map()));
+    let list = byAirport.get(x.index);
+    if (!list) {
+      const shift = (hashKey(`bank|${carrier}|${x.iata}`) % 41) - 20;
+      const big = (perCarrier.get(carrier)?.get(x.index) ?? 0) >= BIG_HUB_SERVICES;
+      list = (big ? BANKS : SMALL_HUB_BANKS).map((b) => b + shift);
+      byAirport.set(x.index, list);
+    }
+    return list;
+  };
+
+  const blocks = new BlockTimes();
+  /** Block times of one direction of a service, by aircraft kind. */
+  const blocksOf = (
+    it: Indexed,
+    from: NetAirport,
+    to: NetAirport,
+  ): ((kind: AircraftKind) => number) => {
+    const own = homes.get(it.s.carrier) ?? [];
+    const closures = closureKey(own);
+    const way = `${from.iata}>${to.iata}|${closures}`;
+    const back = `${to.iata}>${from.iata}|${closures}`;
+    const known = new Map<AircraftKind, number>();
+    return (kind) => {
+      let m = known.get(kind);
+      if (m === undefined) {
+        m = blocks.minutes(
+          {
+            from: { lat: from.latitude, lon: from.longitude },
+            to: { lat: to.latitude, lon: to.longitude },
+            fromSize: from.size,
+            toSize: to.size,
+            kind,
+            homes: own,
+          },
+          way,
+          back,
+        );
+        known.set(kind, m);
+      }
+      return m;
+    };
+  };
+
+  const drafts: DraftSlot[] = [];
+  items.forEach((it, item) => {
+    const { s, a, b } = it;
+    const small = (departures[a.index] as number) <= (departures[b.index] as number) ? a : b;
+    const other = small === a ? b : a;
+    const daily =
+      ((departures[small.index] as number) * pull(it, other)) /
+      Math.max(1e-9, total[small.index] as number);
+    let cap = (DAILY_CAP.find(([km]) => s.km <= km) as readonly [number, number])[1];
+    if (s.km > LONG_HAUL_KM && !it.kinds.includes('wide'))
+      cap = Math.min(cap, NARROW_LONG_HAUL_CAP);
+    const weekly =
+      s.daily !== undefined ? 7 * s.daily : Math.max(1, Math.min(7 * cap, Math.round(7 * daily)));
+    const everyDay = Math.floor(weekly / 7);
+    const extraDays = weekly - 7 * everyDay;
+    const count = everyDay + (extraDays > 0 ? 1 : 0);
+    const pattern = weekPattern(extraDays, `${s.carrier}|${s.a}-${s.b}`);
+
+    // The airline's base end flies out first; the return of slot k is the same aircraft's.
+    const aHub = isHub(s.carrier, a);
+    const bHub = isHub(s.carrier, b);
+    const [out, back] =
+      bHub && !aHub
+        ? [b, a]
+        : aHub && !bHub
+          ? [a, b]
+          : share(s.carrier, a) >= share(s.carrier, b)
+            ? [a, b]
+            : [b, a];
+    const legs: [DraftSlot[], DraftSlot[]] = [[], []];
+    const ends = [
+      {
+        from: out,
+        to: back,
+        leg: 0,
+        hub: isHub(s.carrier, out),
+        banks: banksAt(s.carrier, out),
+        good: new Map<number, number[]>(),
+        seed: hashKey(`time|${s.carrier}|${out.iata}>${back.iata}`),
+      },
+      {
+        from: back,
+        to: out,
+        leg: 1,
+        hub: isHub(s.carrier, back),
+        banks: banksAt(s.carrier, back),
+        good: new Map<number, number[]>(),
+        seed: hashKey(`time|${s.carrier}|${back.iata}>${out.iata}`),
+      },
+    ] as const;
+    const block = [blocksOf(it, out, back), blocksOf(it, back, out)] as const;
+    const aircraftSeed = hashKey(`aircraft|${s.carrier}|${s.a}-${s.b}`);
+    for (let k = 0; k < count; k++) {
+      const pick = mix(aircraftSeed, k) % it.equipment.length;
+      const aircraft = it.equipment[pick] as string;
+      const kind = kindOf(aircraft);
+      const days = k === everyDay ? pattern : 0x7f;
+      for (const [mine, theirs] of [
+        [ends[0], ends[1]],
+        [ends[1], ends[0]],
+      ] as const) {
+        const minutes = block[mine.leg](kind);
+        const departure = chooseDeparture({
+          it,
+          seed: mine.seed,
+          goodTimes: mine.good,
+          from: mine.from,
+          to: mine.to,
+          slot: k,
+          count,
+          block: minutes,
+          fromHub: mine.hub,
+          toHub: theirs.hub,
+          banksFrom: mine.banks,
+          banksTo: theirs.banks,
+        });
+        legs[mine.leg].push({
+          carrier: s.carrier,
+          from: mine.from,
+          to: mine.to,
+          km: s.km,
+          departure,
+          blockMin: minutes,
+          aircraft,
+          weekdays: days,
+          leg: mine.leg,
+          slot: k,
+          item,
+          long: s.km > LONG_HAUL_KM,
+          number: '',
+          departureTerminal: undefined,
+          arrivalTerminal: undefined,
+        });
+      }
+    }
+    spaceOut(legs[0]);
+    spaceOut(legs[1]);
+    alignReturns(legs[0], legs[1]);
+    drafts.push(...legs[0], ...legs[1]);
+  });
+  return number(drafts);
+}
+
+const timing = (d: DraftSlot): Timing => ({ from: d.from, to: d.to, block: d.blockMin });
+
+/** A slot while the timetable is made: its number and terminals come last. */
+interface DraftSlot extends Slot {
+  departure: number;
+  weekdays: number;
+  number: string;
+  departureTerminal: string | undefined;
+  arrivalTerminal: string | undefined;
+  /** 0 for the airline's outbound direction, 1 for its return. */
+  readonly leg: 0 | 1;
+  readonly slot: number;
+  /** The service it belongs to, by its place in the skeleton's order. */
+  readonly item: number;
+  readonly long: boolean;
+}
+
+/** How much less a far destination draws than a near one. */
+function decay(km: number): number {
+  const near = km < 150 ? 0.6 : 1;
+  return near / (1 + km / DECAY_KM);
+}
+
+/** Each airport's offset from UTC in minutes, mid-January and mid-July, by index. */
+let referenceOffsets: Int16Array = new Int16Array(0);
+
+function offsetMin(airport: NetAirport, season: 0 | 1): number {
+  return referenceOffsets[2 * airport.index + season] as number;
+}
+
+// The build is synchronous and the tables below are filled at its start and read only during it:
+// plain arrays by airport index keep the hundreds of thousands of time checks cheap.
+function loadAirportTables(airports: Iterable<NetAirport>, count: number): void {
+  referenceOffsets = new Int16Array(2 * count);
+  curfewFrom = new Int16Array(count).fill(-1);
+  curfewUntil = new Int16Array(count).fill(-1);
+  for (const a of airports) {
+    const curfew = curfews.get(a.iata);
+    if (curfew) {
+      curfewFrom[a.index] = curfew[0];
+      curfewUntil[a.index] = curfew[1];
+    }
+    referenceOffsets[2 * a.index] = offsetMs(a.timeZone, REFERENCE_UTC[0]) / 60_000;
+    referenceOffsets[2 * a.index + 1] = offsetMs(a.timeZone, REFERENCE_UTC[1]) / 60_000;
+  }
+}
+
+interface Choice extends Timing {
+  readonly it: Indexed;
+  /** A stable hash of the airline and direction, varied per slot for the times' jitter. */
+  readonly seed: number;
+  /** Good long-haul departure times of this direction, by block time, shared by its slots. */
+  readonly goodTimes: Map<number, number[]>;
+  readonly slot: number;
+  readonly count: number;
+  readonly fromHub: boolean;
+  readonly toHub: boolean;
+  readonly banksFrom: readonly number[];
+  readonly banksTo: readonly number[];
+}
+
+/** Local arrival minute at `to` of a departure at local `minute`, in one season. */
+function arrivalLocal(c: Timing, minute: number, season: 0 | 1): number {
+  return mod(minute + c.block + offsetMin(c.to, season) - offsetMin(c.from, season));
+}
+
+interface Timing {
+  readonly from: NetAirport;
+  readonly to: NetAirport;
+  readonly block: number;
+}
+
+/** Penalty of a local time for a departure or an arrival: night hours cost, a curfew forbids. */
+function timeCostOf(m: number, long: boolean, arrival: boolean): number {
+  if (long) {
+    // Long-haul flights leave late in the evening and land early in the morning, not in between.
+    if (arrival) return within(m, 5 * 60, 23 * 60 + 30) ? 0 : within(m, 4 * 60, 5 * 60) ? 0.5 : 1;
+    return within(m, 6 * 60 + 30, 60 + 30) ? 0 : 1;
+  }
+  if (arrival) return within(m, 6 * 60, 24 * 60) ? 0 : within(m, 0, 60) ? 0.5 : 1;
+  return within(m, 6 * 60, 22 * 60 + 30) ? 0 : within(m, 5 * 60 + 30, 6 * 60) ? 0.4 : 1;
+}
+
+// The costs by local minute, looked up: the timetable weighs millions of candidate times.
+const COSTS = [false, true].map((long) =>
+  [false, true].map((arrival) =>
+    Float32Array.from({ length: DAY }, (_, m) => timeCostOf(m, long, arrival)),
+  ),
+);
+
+function timeCost(minute: number, long: boolean, arrival: boolean): number {
+  return (COSTS[long ? 1 : 0] as Float32Array[])[arrival ? 1 : 0]![mod(minute)] as number;
+}
+
+/** True when a departure at this local minute breaks a curfew at either end, in either season. */
+function breaksCurfew(c: Timing, minute: number): boolean {
+  return (
+    closed(c.from, minute) ||
+    closed(c.to, arrivalLocal(c, minute, 0)) ||
+    closed(c.to, arrivalLocal(c, minute, 1))
+  );
+}
+
+function cost(c: Choice, minute: number): number {
+  const long = c.it.s.km > LONG_HAUL_KM;
+  return (
+    timeCost(minute, long, false) +
+    Math.max(
+      timeCost(arrivalLocal(c, minute, 0), long, true),
+      timeCost(arrivalLocal(c, minute, 1), long, true),
+    )
+  );
+}
+
+/**
+ * The local departure minute of slot `slot` of `count` a day: in the airline's departure banks at
+ * its hub, timed to land before a bank when flying into one, spread over the day otherwise; then
+ * moved to the nearest time that keeps out of curfews and, where it can, out of the night.
+ */
+function chooseDeparture(c: Choice): number {
+  const { it, slot, count } = c;
+  const jitter = mix(c.seed, slot);
+  const long = it.s.km > LONG_HAUL_KM;
+  let wanted: number;
+  if (long) {
+    // Of the times that suit both ends, the slot takes its share of the day.
+    let good = c.goodTimes.get(c.block);
+    if (!good) {
+      good = [];
+      for (let m = 0; m < DAY; m += 10) if (cost(c, m) === 0 && !breaksCurfew(c, m)) good.push(m);
+      c.goodTimes.set(c.block, good);
+    }
+    if (good.length > 0) {
+      const span = good.length / count;
+      const pick = Math.floor(slot * span + ((jitter % 1000) / 1000) * span);
+      return good[Math.min(good.length - 1, pick)] as number;
+    }
+    wanted = 20 * 60;
+  } else if (c.fromHub && count <= c.banksFrom.length) {
+    const bank = c.banksFrom[spread(slot, count, c.banksFrom.length, jitter)] as number;
+    wanted = bank + (jitter % 9) * 5;
+  } else if (c.toHub && count <= c.banksTo.length) {
+    const bank = c.banksTo[spread(slot, count, c.banksTo.length, jitter)] as number;
+    const shift = offsetMin(c.from, 0) - offsetMin(c.to, 0);
+    wanted = bank - 25 - (jitter % 6) * 5 - c.block + shift;
+  } else {
+    const first = 6 * 60 + 15;
+    const width = (22 * 60 - first) / count;
+    wanted = first + slot * width + ((jitter % 1000) / 1000) * width * 0.6;
+  }
+  return nearestGood(c, round5(mod(wanted)));
+}
+
+/** A second stable hash from a first one and a number (Murmur3's finaliser). */
+function mix(seed: number, n: number): number {
+  let h = (seed ^ Math.imul(n + 1, 0x9e3779b1)) >>> 0;
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+/** Which of `banks` banks slot `slot` of `count` flies in, spread over the day. */
+function spread(slot: number, count: number, banks: number, jitter: number): number {
+  if (count === 1) return jitter % banks;
+  return Math.min(banks - 1, Math.round((slot * (banks - 1)) / (count - 1)));
+}
+
+function nearestGood(c: Choice, wanted: number): number {
+  let fallback = -1;
+  for (let d = 0; d <= DAY / 2; d += 5) {
+    // Later first, then earlier, by the same distance from the wanted time.
+    for (let side = 0; side < (d === 0 ? 1 : 2); side++) {
+      const minute = mod(side === 0 ? wanted + d : wanted - d);
+      if (breaksCurfew(c, minute)) continue;
+      if (cost(c, minute) === 0) return minute;
+      if (fallback < 0) fallback = minute;
+    }
+  }
+  return fallback < 0 ? wanted : fallback;
+}
+
+/** Keeps an airline's departures on one route at least a quarter of an hour apart. */
+function spaceOut(list: DraftSlot[]): void {
+  const order = [...list].sort((p, q) => p.departure - q.departure || p.slot - q.slot);
+  for (let i = 1; i < order.length; i++) {
+    const prev = order[i - 1] as DraftSlot;
+    const cur = order[i] as DraftSlot;
+    const later = prev.departure + 15;
+    if (cur.departure - prev.departure < 15 && later < DAY && !breaksCurfew(timing(cur), later)) {
+      cur.departure = later;
+    }
+  }
+}
+
+/** A part-week return leaves on the local day its outbound aircraft is back on the ground. */
+function alignReturns(outbound: readonly DraftSlot[], returns: readonly DraftSlot[]): void {
+  for (const back of returns) {
+    if (back.weekdays === 0x7f) continue;
+    const out = outbound.find((o) => o.slot === back.slot);
+    if (!out) continue;
+    const landing = out.departure + out.blockMin + offsetMin(out.to, 0) - offsetMin(out.from, 0);
+    let days = Math.floor(landing / DAY);
+    if (back.departure < mod(landing)) days += 1;
+    back.weekdays = shiftDays(out.weekdays, days);
+  }
+}
+
+/**
+ * Flight numbers: per airline, long-haul pairs first and farthest first, then the rest in the
+ * skeleton's order (by airports); the outbound of each departure slot odd, its return the even
+ * number after it.
+ */
+function number(drafts: DraftSlot[]): Slot[] {
+  const byCarrier = new Map<string, DraftSlot[]>();
+  for (const d of drafts) {
+    let list = byCarrier.get(d.carrier);
+    if (!list) byCarrier.set(d.carrier, (list = []));
+    list.push(d);
+  }
+  const slots: Slot[] = [];
+  for (const [carrier, list] of [...byCarrier].sort((p, q) => (p[0] < q[0] ? -1 : 1))) {
+    list.sort(
+      (p, q) =>
+        Number(q.long) - Number(p.long) ||
+        (p.long ? q.km - p.km : 0) ||
+        p.item - q.item ||
+        p.slot - q.slot ||
+        p.leg - q.leg,
+    );
+    let next = -1;
+    let group = -1;
+    for (const d of list) {
+      const g = d.item * 1024 + d.slot;
+      if (g !== group) {
+        group = g;
+        next += 2;
+      }
+      const value = next + d.leg;
+      if (value > 9999) {
+        throw new Error(
+          `Airline ${carrier} has more than 9999 flight numbers a day; thin its timetable before adding routes.`,
+        );
+      }
+      d.number = String(value);
+      d.departureTerminal = terminalOf(d.from, d.to, carrier);
+      d.arrivalTerminal = terminalOf(d.to, d.from, carrier);
+      slots.push(d);
+    }
+  }
+  return slots;
+}
