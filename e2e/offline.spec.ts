@@ -75,7 +75,7 @@ test('a route search made offline shows the failure of the connection', async ({
   await page.getByRole('button', { name: 'Routes', exact: true }).click();
   await chooseAirport(page, 'Search Airport', 'Frankfurt Airport');
   await expect(topPage(page).getByTestId('list-area')).toHaveText(
-    'Error: TypeError: Failed to fetch',
+    'Error: No connection to the flight search service. Check that the phone is online, then try again.',
   );
 });
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_CORS_ORIGINS, DEFAULT_MAX_CONNECTIONS } from './build.ts';
+import { DEFAULT_CORS_ORIGINS, DEFAULT_MAX_CONNECTIONS, DEFAULT_RATE_LIMIT } from './build.ts';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -62,7 +62,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const origins = env.ORVANTA_CORS_ORIGINS?.split(',')
     .map((o) => o.trim())
     .filter((o) => o.length > 0);
-  const rateLimitMax = positiveInt(env.ORVANTA_RATE_LIMIT_MAX, 'ORVANTA_RATE_LIMIT_MAX', 6000);
+  const rateLimitMax = positiveInt(
+    env.ORVANTA_RATE_LIMIT_MAX,
+    'ORVANTA_RATE_LIMIT_MAX',
+    DEFAULT_RATE_LIMIT.max,
+  );
   const maxConnections = positiveInt(
     env.ORVANTA_MAX_CONNECTIONS,
     'ORVANTA_MAX_CONNECTIONS',

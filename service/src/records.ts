@@ -1,14 +1,9 @@
 // The JSON the app reads: destinations and route options. Coordinates and counts are texts.
+import { decimalText } from '@orvanta/catalogue/shared';
 import type { Itinerary, NetAirport } from './network/index.ts';
 import { localDateTime } from './network/index.ts';
 
-/** A decimal text for a coordinate, never in exponent form ("1e-7") and never "-0". */
-export function decimalText(value: number): string {
-  if (value === 0) return '0';
-  const text = String(value);
-  if (!/e/i.test(text)) return text;
-  return value.toFixed(8).replace(/\.?0+$/, '');
-}
+export { decimalText };
 
 /** "PT#H#M": hours and minutes always both present, hours not folded into days. */
 export function isoDuration(ms: number): string {

@@ -1,3 +1,4 @@
+import { compareCodeUnits } from '@orvanta/catalogue/shared';
 import { loadOpenFlights, type OpenFlightsData } from './openflights.ts';
 import { buildSchedule, type Slot } from './schedule.ts';
 import { buildSkeleton, type NetworkAirportInput, type Skeleton } from './skeleton.ts';
@@ -6,14 +7,14 @@ import type { NetAirport, Network, Route } from './types.ts';
 import { checkZone } from './zones.ts';
 
 const IATA = /^[A-Z0-9]{3}$/;
-const compare = (x: string, y: string): number => (x < y ? -1 : x > y ? 1 : 0);
+const compare = compareCodeUnits;
 const MCT_MIN = { large: 60, medium: 50, small: 45 } as const;
 
 /** Catalogue airports that may have flights: a code, a position, a zone, scheduled service. */
 function eligible(source: readonly NetworkAirportInput[]): Map<string, NetworkAirportInput> {
   const closed = new Set(CLOSED_AIRPORTS.map((c) => c.code));
   const byIata = new Map<string, NetworkAirportInput>();
-  for (const a of [...source].sort((x, y) => (x.iata < y.iata ? -1 : x.iata > y.iata ? 1 : 0))) {
+  for (const a of [...source].sort((x, y) => compareCodeUnits(x.iata, y.iata))) {
     if (!IATA.test(a.iata) || byIata.has(a.iata) || closed.has(a.iata)) continue;
     if (!Number.isFinite(a.latitude + a.longitude) || a.scheduledService === false) continue;
     checkZone(a.timeZone);

@@ -1,5 +1,6 @@
 // Which airline flies between which two airports today: the 2014 route data, corrected by the
 // reviewed tables. Frequencies and times come later (schedule.ts).
+import { compareCodeUnits } from '@orvanta/catalogue/shared';
 import { aircraftKinds, equipmentFor, fleetOf, type AircraftKind } from './aircraft.ts';
 import { distanceKm } from './geo.ts';
 import type { OpenFlightsData, RouteRow } from './openflights.ts';
@@ -265,7 +266,7 @@ export function buildSkeleton(
   return { services, homes, kindOf };
 }
 
-const compare = (x: string, y: string): number => (x < y ? -1 : x > y ? 1 : 0);
+const compare = compareCodeUnits;
 
 function memo<T>(f: (key: string) => T): (key: string) => T {
   const known = new Map<string, T>();
