@@ -29,7 +29,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(7)} KB`;
 /** The app's own matching code, bundled for the page. */
 async function suggestionsScript(): Promise<string> {
   const result = await build({
-    entryPoints: [join(appDir, 'src/suggestions.ts')],
+    entryPoints: [join(appDir, 'src/catalogue/suggestions.ts')],
     bundle: true,
     write: false,
     format: 'iife',
@@ -136,7 +136,8 @@ function startScreenScripts(): { file: string; gzip: number }[] {
     ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
     ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
   ].map((match) => match[1]!);
-  return paths.map((path) => ({
+  // A script may be both the entry and preloaded: it is fetched once.
+  return [...new Set(paths)].map((path) => ({
     file: path,
     gzip: gzipSync(readFileSync(join(dist, path.replace(/^\//, '')))).length,
   }));
@@ -174,7 +175,7 @@ try {
 
   const scripts = startScreenScripts();
   const total = scripts.reduce((sum, script) => sum + script.gzip, 0);
-  console.log('JavaScript the start screen loads before it shows (gzip; target 150 KB):');
+  console.log('JavaScript the start screen loads before it shows (gzip; target 120 KB):');
   for (const { file, gzip } of scripts) console.log(`  ${file.padEnd(44)} ${kb(gzip)}`);
   console.log(`  ${'total'.padEnd(44)} ${kb(total)}`);
 } finally {
