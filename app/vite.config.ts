@@ -24,6 +24,91 @@ function pureIonicWrappers(): Plugin {
   };
 }
 
+/**
+ * The entry's stylesheet is written into index.html rather than linked: the launch view then
+ * paints from the page alone, with no stylesheet request ahead of the first paint. The file stays
+ * in the build for anything that names it.
+ */
+function inlineEntryStylesheet(): Plugin {
+  return {
+    name: 'orvanta:inline-entry-stylesheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        return html.replace(/<link\b[^>]*\brel="stylesheet"[^>]*>/g, (tag) => {
+          const href = /\bhref="([^"]+)"/.exec(tag)?.[1] ?? '';
+          const asset = bundle?.[href.replace(/^(\.?\/)+/, '')];
+          if (asset?.type !== 'asset') return tag;
+          // "</style" cannot occur in the CSS of this build; escape it should it ever.
+          return `<style>${String(asset.source).replaceAll('</style', '<\\/style')}</style>`;
+        });
+      },
+    },
+  };
+}
+
+/**
+ * The entry script is fetched at once (a module preload) but run only once the launch view has
+ * painted: its start-up work would otherwise hold back the first paint the page can make on its
+ * own. The launch view's image is smaller than the script, so this rarely costs more than a frame.
+ */
+function launchViewFirst(): Plugin {
+  let base = '/';
+  return {
+    name: 'orvanta:launch-view-first',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (entry === null) throw new Error('index.html has no entry script to preload.');
+        const [tag, src] = entry as unknown as [string, string];
+        // A classic script, run while the page is parsed, so it hears the preload finish however
+        // early that happens; import() works from it all the same. Should the image never come,
+        // the app starts a second after its script has.
+        const start = `<script>
+      (function () {
+        var entry = document.getElementById('entry');
+        var launch = new Image();
+        launch.src = ${JSON.stringify(`${base}assets/back1.png`)};
+        var painted = launch.decode().then(
+          function () {
+            return new Promise(function (resolve) {
+              requestAnimationFrame(function () {
+                requestAnimationFrame(resolve);
+              });
+            });
+          },
+          function () {},
+        );
+        var arrived = new Promise(function (resolve) {
+          entry.addEventListener('load', resolve, { once: true });
+          entry.addEventListener('error', resolve, { once: true });
+        });
+        var late = arrived.then(function () {
+          return new Promise(function (resolve) {
+            setTimeout(resolve, 1000);
+          });
+        });
+        Promise.race([painted, late]).then(function () {
+          setTimeout(function () {
+            import(${JSON.stringify(src)});
+          });
+        });
+      })();
+    </script>`;
+        return html
+          .replace(tag, `<link rel="modulepreload" id="entry" crossorigin href="${src}" />`)
+          .replace('</body>', `  ${start}\n  </body>`);
+      },
+    },
+  };
+}
+
 const apiKeyFile = fileURLToPath(new URL('../.secrets/api-key', import.meta.url));
 
 function readApiKey(): string {
@@ -35,7 +120,7 @@ function readApiKey(): string {
 }
 
 export default defineConfig({
-  plugins: [react(), pureIonicWrappers()],
+  plugins: [react(), pureIonicWrappers(), inlineEntryStylesheet(), launchViewFirst()],
   define: { __ORVANTA_API_KEY__: JSON.stringify(readApiKey()) },
   // Our own assets live under /assets (the catalogue, the CA, the background), so bundles go elsewhere.
   build: {
