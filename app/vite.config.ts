@@ -8,7 +8,7 @@ import type { Plugin } from 'vite';
  * @ionic/react builds some of its component wrappers with top-level calls that carry no "pure"
  * annotation, so the bundler must keep every wrapper (tabs, router outlet, icons…) and the web
  * components behind them, used or not. These calls only create values; marking them lets unused
- * wrappers go.
+ * wrappers go, and so does every class component of it that nothing renders.
  */
 function pureIonicWrappers(): Plugin {
   const calls = /= (createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/g;
@@ -18,7 +18,17 @@ function pureIonicWrappers(): Plugin {
     transform: {
       filter: { id: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
       handler(code) {
-        return { code: code.replace(calls, '= /*@__PURE__*/ $1('), map: null };
+        // A class that extends React.Component reads a property when it is defined, which the
+        // bundler must count as a side effect; extending the imported binding reads nothing.
+        const classes = code
+          .replaceAll('extends React.Component ', 'extends ReactComponent$ ')
+          .replaceAll('extends React.PureComponent ', 'extends ReactPureComponent$ ');
+        return {
+          code:
+            "import { Component as ReactComponent$, PureComponent as ReactPureComponent$ } from 'react';\n" +
+            classes.replace(calls, '= /*@__PURE__*/ $1('),
+          map: null,
+        };
       },
     },
   };

@@ -1,4 +1,4 @@
-import { IonCard, IonItem, IonList } from '@ionic/react';
+import { IonCard, IonItem, IonList } from '../../ui/ionic';
 import { mdiAirplaneLanding, mdiAirplaneTakeoff } from '@mdi/js';
 import type { ReactNode } from 'react';
 import type { RoutesBackend } from '../../flightSearch/model/RoutesBackend';

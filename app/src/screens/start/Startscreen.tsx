@@ -1,9 +1,13 @@
 import { IonButton, IonContent } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import type { CSSProperties } from 'react';
 import { useEffect, useRef } from 'react';
 import { getAirportList } from '../../catalogue/airportList';
 import { useNavigator } from '../../shell/navigator';
 import './startscreen.css';
+
+// The buttons' tap ripple: the toolkit's React button defines the button element alone.
+defineRippleEffect();
 
 const FEATURES = [
   { label: 'Routes', screen: 'AirportSearch' },
