@@ -34,6 +34,8 @@ async function startWith(
   for (let load = 1; ; load += 1) {
     await page.goto('/');
     try {
+      // The start screen comes after the page's load event, once the launch view has painted.
+      await expect(start).toBeVisible();
       await expect(async () => {
         if (!(await start.isVisible())) await page.goBack();
         await start.click();
