@@ -72,6 +72,4 @@ export const screens: ScreenRegistry = {
 /** Fetches every screen's code in the background; a failure shows when that screen opens. */
 export function preloadScreens(): void {
   for (const { load } of Object.values(lazyScreens)) load().catch(() => {});
-  // The map as well: it is the largest piece, and the first map screen would wait for it.
-  import('../ui/mapPanel').then(({ loadPanelMap }) => loadPanelMap()).catch(() => {});
 }

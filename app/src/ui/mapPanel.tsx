@@ -84,7 +84,10 @@ export function MapPanel(props: MapPanelProps) {
     };
     // OpenLayers is loaded with the first map screen, not with the start screen.
     if (loadedPanelMapCode !== undefined) {
-      create(loadedPanelMapCode);
+      // Still before the first paint, but after the screen's own start (its layout effect runs
+      // after ours), so a screen's request leaves before the map is built.
+      const code = loadedPanelMapCode;
+      queueMicrotask(() => create(code));
     } else {
       loadPanelMap().then(create, (error: unknown) => {
         log.line(
