@@ -10,7 +10,7 @@ import { readTileProvider } from './src/core/tileProvider';
  * @ionic/react builds some of its component wrappers with top-level calls that carry no "pure"
  * annotation, so the bundler must keep every wrapper (tabs, router outlet, icons…) and the web
  * components behind them, used or not. These calls only create values; marking them lets unused
- * wrappers go.
+ * wrappers go, and so does every class component of it that nothing renders.
  */
 function pureIonicWrappers(): Plugin {
   const calls = /= (createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/g;
@@ -20,7 +20,102 @@ function pureIonicWrappers(): Plugin {
     transform: {
       filter: { id: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
       handler(code) {
-        return { code: code.replace(calls, '= /*@__PURE__*/ $1('), map: null };
+        // A class that extends React.Component reads a property when it is defined, which the
+        // bundler must count as a side effect; extending the imported binding reads nothing.
+        const classes = code
+          .replaceAll('extends React.Component ', 'extends ReactComponent$ ')
+          .replaceAll('extends React.PureComponent ', 'extends ReactPureComponent$ ');
+        return {
+          code:
+            "import { Component as ReactComponent$, PureComponent as ReactPureComponent$ } from 'react';\n" +
+            classes.replace(calls, '= /*@__PURE__*/ $1('),
+          map: null,
+        };
+      },
+    },
+  };
+}
+
+/**
+ * The entry's stylesheet is written into index.html rather than linked: the launch view then
+ * paints from the page alone, with no stylesheet request ahead of the first paint. The file stays
+ * in the build for anything that names it.
+ */
+function inlineEntryStylesheet(): Plugin {
+  return {
+    name: 'orvanta:inline-entry-stylesheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        return html.replace(/<link\b[^>]*\brel="stylesheet"[^>]*>/g, (tag) => {
+          const href = /\bhref="([^"]+)"/.exec(tag)?.[1] ?? '';
+          const asset = bundle?.[href.replace(/^(\.?\/)+/, '')];
+          if (asset?.type !== 'asset') return tag;
+          // "</style" cannot occur in the CSS of this build; escape it should it ever.
+          return `<style>${String(asset.source).replaceAll('</style', '<\\/style')}</style>`;
+        });
+      },
+    },
+  };
+}
+
+/**
+ * The entry script is fetched at once (a module preload) but run only once the launch view has
+ * painted: its start-up work would otherwise hold back the first paint the page can make on its
+ * own. The launch view's image is smaller than the script, so this rarely costs more than a frame.
+ */
+function launchViewFirst(): Plugin {
+  let base = '/';
+  return {
+    name: 'orvanta:launch-view-first',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (entry === null) throw new Error('index.html has no entry script to preload.');
+        const [tag, src] = entry as unknown as [string, string];
+        // A classic script, run while the page is parsed, so it hears the preload finish however
+        // early that happens; import() works from it all the same. Should the image never come,
+        // the app starts a second after its script has.
+        const start = `<script>
+      (function () {
+        var entry = document.getElementById('entry');
+        var launch = new Image();
+        launch.src = ${JSON.stringify(`${base}assets/back1.png`)};
+        var painted = launch.decode().then(
+          function () {
+            return new Promise(function (resolve) {
+              requestAnimationFrame(function () {
+                requestAnimationFrame(resolve);
+              });
+            });
+          },
+          function () {},
+        );
+        var arrived = new Promise(function (resolve) {
+          entry.addEventListener('load', resolve, { once: true });
+          entry.addEventListener('error', resolve, { once: true });
+        });
+        var late = arrived.then(function () {
+          return new Promise(function (resolve) {
+            setTimeout(resolve, 1000);
+          });
+        });
+        Promise.race([painted, late]).then(function () {
+          setTimeout(function () {
+            import(${JSON.stringify(src)});
+          });
+        });
+      })();
+    </script>`;
+        return html
+          .replace(tag, `<link rel="modulepreload" id="entry" crossorigin href="${src}" />`)
+          .replace('</body>', `  ${start}\n  </body>`);
       },
     },
   };
@@ -91,7 +186,14 @@ function offlineApp(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), pureIonicWrappers(), checkedTileSettings(), offlineApp()],
+  plugins: [
+    react(),
+    pureIonicWrappers(),
+    checkedTileSettings(),
+    inlineEntryStylesheet(),
+    launchViewFirst(),
+    offlineApp(),
+  ],
   define: { __ORVANTA_API_KEY__: JSON.stringify(readApiKey()) },
   // Our own assets live under /assets (the catalogue, the CA, the background), so bundles go elsewhere.
   build: {

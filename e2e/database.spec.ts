@@ -189,3 +189,43 @@ test('a text cell that is not valid UTF-8 does not shift the texts after it', as
   const shown = await suggestionsFor(page, 'zz');
   [...TRICKY_NAMES].sort().forEach((name, index) => expect(shown[index]).toContain(name));
 });
+
+const BAD_FIELD: Record<string, Cell> = { NAME: 'Zz Bad Field' };
+
+test.describe('a row that breaks the type rules fails the whole load in the worker', () => {
+  for (const { column, row, sql, message } of [
+    { column: 'NAME', row: { NAME: null }, sql: '', message: 'holds NULL but must hold a TEXT' },
+    {
+      column: 'LATITUDE',
+      row: { LATITUDE: 51.4706 },
+      sql: '',
+      message: 'holds a REAL (51.4706) but must hold a TEXT',
+    },
+    {
+      column: '_id',
+      row: {},
+      sql: `UPDATE airports SET _id = 'two' WHERE _id = 2`,
+      message: 'holds a TEXT ("two") but must hold an INTEGER',
+    },
+    {
+      column: 'WEBPAGE',
+      row: { WEBPAGE: 7n },
+      sql: '',
+      message: 'holds an INTEGER (7) but must hold a TEXT or NULL',
+    },
+  ] as const) {
+    test(column, async ({ page, consoleLines }) => {
+      // The good row comes first: records already made are dropped with the failure.
+      await serveCatalogue(page, [{ NAME: 'Zz Good Field' }, { ...BAD_FIELD, ...row }], sql);
+      await page.goto('/');
+      const failure = `pageerror: Table "airports": column "${column}" ${message}`;
+      await expect
+        .poll(() => consoleLines.some((line) => line.startsWith(failure)), { timeout: 15_000 })
+        .toBe(true);
+      await startButton(page, 'Airport').tap();
+      await typeInto(page, 'Search Airport', 'zz');
+      await page.waitForTimeout(300);
+      await expect(suggestionRows(page)).toHaveCount(0);
+    });
+  }
+});

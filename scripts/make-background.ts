@@ -1,8 +1,10 @@
 /**
  * Draws the start screen background (app/public/assets/back1.png): a stylised map of Europe, Africa
  * and the Middle East with glowing flight arcs between real hubs. Deterministic: same inputs, same
- * bytes. Portrait 1080x1920; the arcs keep to the upper and lower thirds so the buttons in the middle
- * sit on calm ground, and the central 880 px (what a phone's cover crop keeps) hold the whole scene.
+ * bytes. Drawn on a portrait 1080x1920 canvas; the arcs keep to the upper and lower thirds so the
+ * buttons in the middle sit on calm ground, and the central 880 px (what a phone's cover crop keeps)
+ * hold the whole scene. Written at 720x1280: the start screen waits for this file, so it is kept
+ * small for what it shows.
  */
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +18,7 @@ import { loadSourceAirports } from '@orvanta/catalogue';
 
 const WIDTH = 1080;
 const HEIGHT = 1920;
+const OUTPUT_WIDTH = 720;
 const OUTPUT = fileURLToPath(new URL('../app/public/assets/back1.png', import.meta.url));
 
 const require = createRequire(import.meta.url);
@@ -108,12 +111,18 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${
 const rendered = new Resvg(svg, {
   font: { loadSystemFonts: false },
   background: '#04152b',
+  fitTo: { mode: 'width', value: OUTPUT_WIDTH },
 }).render();
-// A full-colour PNG of the gradients and glows is ~600 KB; a dithered 64-colour palette keeps the
-// look at a third of that.
-const png = await sharp(rendered.pixels, { raw: { width: WIDTH, height: HEIGHT, channels: 4 } })
+// A full-colour PNG of the gradients and glows is several hundred KB. A 4-bit palette of 16
+// colours keeps the look; a light dither hides the rings it would draw in the soft gradients,
+// where a full dither would spend most of the bytes on noise.
+const png = await sharp(rendered.pixels, {
+  raw: { width: rendered.width, height: rendered.height, channels: 4 },
+})
   .removeAlpha()
-  .png({ palette: true, colours: 64, dither: 0.8, effort: 10, compressionLevel: 9 })
+  .png({ palette: true, colours: 16, dither: 0.4, effort: 10, compressionLevel: 9 })
   .toBuffer();
 writeFileSync(OUTPUT, png);
-console.log(`Wrote ${OUTPUT} (${WIDTH}x${HEIGHT}, ${(png.length / 1024).toFixed(0)} KB)`);
+console.log(
+  `Wrote ${OUTPUT} (${rendered.width}x${rendered.height}, ${(png.length / 1024).toFixed(0)} KB)`,
+);

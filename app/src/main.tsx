@@ -14,7 +14,7 @@ import { OrvantaApp } from './Orvanta';
 import { createAdmobAds, interstitialPlugin } from './platform/ads/admobAds';
 import { createBrowserAds } from './platform/ads/browserAds';
 import { browserAssets } from './platform/assets';
-import { browserCataloguePlatform } from './platform/catalogue.browser';
+import { startBrowserCatalogue } from './platform/catalogue.browser';
 import { browserHardwareBack, capacitorHardwareBack } from './platform/hardwareBack';
 import { consoleLog } from './platform/log';
 import { browserSystemBars, capacitorSystemBars } from './platform/systemBars';
@@ -91,10 +91,11 @@ export async function main(container: HTMLElement): Promise<void> {
     // The ad network is never waited for, so its failure must not stop start-up either.
     reportError(error);
   }
+  // SQLite's worker starts loading now, beside the CA; the catalogue's files wait for the load.
+  DatabaseHandler.setPlatform(startBrowserCatalogue());
   const pem = await assets.read(CA_ASSET);
   await trustStore.addCertificateAuthorities(pem);
   await installServiceTransport(kind);
-  DatabaseHandler.setPlatform(browserCataloguePlatform);
   createRoot(container).render(
     <StrictMode>
       <OrvantaApp

@@ -112,8 +112,13 @@ async function painted(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { benchPainted: number }).benchPainted);
 }
 
-const answerEnd = (page: Page) =>
-  page.evaluate(() => (window as unknown as { benchAnswerAt: number }).benchAnswerAt);
+async function answerEnd(page: Page): Promise<number> {
+  const at = await page.evaluate(
+    () => (window as unknown as { benchAnswerAt?: number }).benchAnswerAt,
+  );
+  if (at === undefined) throw new Error('The destinations answer was never read by the page.');
+  return at;
+}
 
 interface Opening {
   readonly destinationsBuilt: number;
@@ -131,8 +136,10 @@ async function openings(
   const results: Opening[] = [];
   for (let i = 0; i < times; i++) {
     await openDestinations(page, origin);
+    // The screen is up before its answer on a cold start: wait for the paint, which follows it.
+    const listPainted = await painted(page);
     const arrived = await answerEnd(page);
-    const destinationsPaint = (await painted(page)) - arrived;
+    const destinationsPaint = listPainted - arrived;
     const destinationsBuilt =
       (await page.evaluate(() => (window as unknown as { benchListAt: number }).benchListAt)) -
       arrived;

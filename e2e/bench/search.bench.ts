@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { build } from 'esbuild';
 import { launchOptions, PHONE, TRUSTED_HOME } from '../helpers/browser.ts';
@@ -29,7 +29,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(7)} KB`;
 /** The app's own matching code, bundled for the page. */
 async function suggestionsScript(): Promise<string> {
   const result = await build({
-    entryPoints: [join(appDir, 'src/suggestions.ts')],
+    entryPoints: [join(appDir, 'src/catalogue/suggestions.ts')],
     bundle: true,
     write: false,
     format: 'iife',
@@ -77,8 +77,8 @@ async function computeTimes(page: Page, throttle: number): Promise<number[]> {
   return times;
 }
 
-/** Keystroke (the key event's time stamp) to the first frame painted after the rows changed. */
-async function paintTimes(page: Page, appUrl: string, throttle: number): Promise<number[]> {
+/** The search screen of "Airport", once the catalogue is in. */
+async function appField(page: Page, appUrl: string): Promise<Locator> {
   await page.goto(appUrl);
   await page.waitForFunction(
     () => performance.getEntriesByName('orvanta:catalogue:built').length > 0,
@@ -86,10 +86,39 @@ async function paintTimes(page: Page, appUrl: string, throttle: number): Promise
     { timeout: 30_000 },
   );
   await page.locator('ion-button', { hasText: 'Airport' }).tap();
-  const field = page.getByPlaceholder('Search Airport');
-  await field.tap();
+  return page.getByPlaceholder('Search Airport');
+}
+
+/**
+ * A bare page with a field whose every edit writes five rows: what this measure gives with no app
+ * at all, so the app's figures can be read against the browser's own share.
+ */
+async function plainField(page: Page): Promise<Locator> {
+  await page.goto('about:blank');
+  await page.setContent(
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<input placeholder="Plain field" style="font-size:16px;width:100%"><ul></ul>',
+  );
   await page.evaluate(() => {
-    const input = document.querySelector<HTMLInputElement>('input.search-input')!;
+    const input = document.querySelector('input')!;
+    const list = document.querySelector('ul')!;
+    input.addEventListener('input', () => {
+      list.replaceChildren(
+        ...[1, 2, 3, 4, 5].map((row) => {
+          const item = document.createElement('li');
+          item.textContent = `${input.value} ${row}`;
+          return item;
+        }),
+      );
+    });
+  });
+  return page.getByPlaceholder('Plain field');
+}
+
+/** Keystroke (the key event's time stamp) to the first frame painted after the rows changed. */
+async function paintTimes(page: Page, field: Locator, throttle: number): Promise<number[]> {
+  await field.tap();
+  await field.evaluate((input) => {
     const store = window as unknown as { benchPaints: number[] };
     store.benchPaints = [];
     input.addEventListener(
@@ -136,7 +165,8 @@ function startScreenScripts(): { file: string; gzip: number }[] {
     ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
     ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
   ].map((match) => match[1]!);
-  return paths.map((path) => ({
+  // A script may be both the entry and preloaded: it is fetched once.
+  return [...new Set(paths)].map((path) => ({
     file: path,
     gzip: gzipSync(readFileSync(join(dist, path.replace(/^\//, '')))).length,
   }));
@@ -145,7 +175,7 @@ function startScreenScripts(): { file: string; gzip: number }[] {
 function report(title: string, values: number[]) {
   const frames = values.filter((value) => value <= FRAME_60HZ_MS).length;
   console.log(
-    `  ${title.padEnd(44)} median ${ms(percentile(values, 50))}   p95 ${ms(percentile(values, 95))}` +
+    `  ${title.padEnd(54)} median ${ms(percentile(values, 50))}   p95 ${ms(percentile(values, 95))}` +
       `   within one 60 Hz frame: ${frames}/${values.length}`,
   );
 }
@@ -168,13 +198,18 @@ try {
   );
   report('compute, no throttling', await computeTimes(page, 1));
   report('compute, 4x CPU throttling', await computeTimes(page, 4));
-  report('keystroke to painted, no throttling', await paintTimes(page, servers.appUrl, 1));
-  report('keystroke to painted, 4x CPU throttling', await paintTimes(page, servers.appUrl, 4));
+  for (const throttle of [1, 4]) {
+    const label = throttle === 1 ? 'no throttling' : `${throttle}x CPU throttling`;
+    const app = await paintTimes(page, await appField(page, servers.appUrl), throttle);
+    report(`keystroke to painted, ${label}`, app);
+    const bare = await paintTimes(page, await plainField(page), throttle);
+    report(`  the same on a bare page (floor), ${label}`, bare);
+  }
   await context.close();
 
   const scripts = startScreenScripts();
   const total = scripts.reduce((sum, script) => sum + script.gzip, 0);
-  console.log('JavaScript the start screen loads before it shows (gzip; target 150 KB):');
+  console.log('JavaScript the start screen loads before it shows (gzip; target 120 KB):');
   for (const { file, gzip } of scripts) console.log(`  ${file.padEnd(44)} ${kb(gzip)}`);
   console.log(`  ${'total'.padEnd(44)} ${kb(total)}`);
 } finally {

@@ -120,6 +120,17 @@ export async function startE2eServers(
   names: readonly ServerName[] = ['service', 'tiles', 'app'],
 ): Promise<RunningServers> {
   const wanted = e2eServers.filter((server) => names.includes(server.name as ServerName));
+  const stop = await startServers(wanted);
+  return { appUrl: APP_URL, serviceUrl: SERVICE_URL, tileUrl: TILE_URL, stop };
+}
+
+/**
+ * Starts servers of any definition (a benchmark's own build, say) and waits until each answers;
+ * the returned call stops them again and is safe to call more than once.
+ */
+export async function startServers(
+  wanted: readonly ServerDefinition[],
+): Promise<() => Promise<void>> {
   for (const server of wanted) {
     if (await portOpen(server.port)) {
       throw new Error(
@@ -139,5 +150,5 @@ export async function startE2eServers(
     await stop();
     throw error;
   }
-  return { appUrl: APP_URL, serviceUrl: SERVICE_URL, tileUrl: TILE_URL, stop };
+  return stop;
 }

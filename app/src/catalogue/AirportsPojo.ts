@@ -1,5 +1,11 @@
 import type { RequiredTextColumn } from '@orvanta/catalogue/shared';
-import { StorageClass, storageClassName, type SqlRow, type SqlValue } from './ResultSet';
+import {
+  StorageClass,
+  storageClassName,
+  type ResultSet,
+  type SqlRow,
+  type SqlValue,
+} from './ResultSet';
 
 /** The JSON form of an airport; "NEW_ID" comes last, unlike the field order. */
 export interface AirportJson {
@@ -66,6 +72,22 @@ function readId(row: SqlRow): number {
   return value;
 }
 
+/** The columns a row is read by. */
+const ROW_COLUMNS = [
+  '_id',
+  'NAME',
+  'CITY',
+  'COUNTRY',
+  'ICAO',
+  'IATA',
+  'LATITUDE',
+  'LONGITUDE',
+  'ALTITUDE',
+  'DISPLAY_TEXT',
+  'WEBPAGE',
+  'NEW_ID',
+] as const;
+
 /** One airport of the bundled catalogue: one row of the table "airports". */
 export class Airport {
   constructor(
@@ -118,6 +140,30 @@ export class Airport {
       displayText,
       webpage,
     );
+  }
+
+  /**
+   * Every row of a result, in its order, each made as `fromRow` makes it, in one pass over the
+   * result's cells: the first row that breaks the rules fails the whole list.
+   */
+  static listFrom(result: ResultSet): Airport[] {
+    const width = result.columns.length;
+    const offsets: Record<string, number> = {};
+    for (const column of ROW_COLUMNS) offsets[column] = result.columnIndex(column);
+    let base = 0;
+    const cell = (column: string) => {
+      const offset = offsets[column] ?? result.columnIndex(column);
+      return offset < 0 ? -1 : base + offset;
+    };
+    const cursor: SqlRow = {
+      kind: (column) => result.kindAt(cell(column)),
+      value: (column) => result.valueAt(cell(column)),
+    };
+    const airports = new Array<Airport>(result.rowCount);
+    for (let row = 0; row < result.rowCount; row += 1, base += width) {
+      airports[row] = Airport.fromRow(cursor);
+    }
+    return airports;
   }
 
   toJson(): AirportJson {

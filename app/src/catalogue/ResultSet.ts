@@ -21,13 +21,64 @@ export function storageClassName(kind: number): string {
 export type SqlValue = number | bigint | string | Uint8Array | null;
 
 /**
- * A whole result in one plain, structured-clone-friendly shape: values and storage classes row
- * after row, `columns.length` per row. One of these crosses from the worker per query.
+ * A whole result in columnar form, so it crosses from the worker as a few buffers (handed over,
+ * not copied) and one string instead of one value per cell. Cells are numbered row after row,
+ * `columns.length` per row.
  */
 export interface ResultData {
   readonly columns: readonly string[];
+  readonly rowCount: number;
+  /** Each cell's storage class. */
   readonly kinds: Uint8Array;
-  readonly values: readonly SqlValue[];
+  /** Each INTEGER (a safe one) or REAL cell's value; 0 for other cells. */
+  readonly numbers: Float64Array;
+  /** Every TEXT cell, one after another. */
+  readonly texts: string;
+  /** Where each cell's text ends in `texts` (UTF-16 units); it starts where the cell before ends. */
+  readonly textEnds: Uint32Array;
+  /** The rare cells that fit none of the above: INTEGERs beyond ±2^53 and BLOBs, by cell. */
+  readonly others: ReadonlyMap<number, bigint | Uint8Array>;
+}
+
+/** The buffers of a result, to hand over to another thread instead of copying them. */
+export function transferablesOf(data: ResultData): ArrayBuffer[] {
+  return [data.kinds.buffer, data.numbers.buffer, data.textEnds.buffer] as ArrayBuffer[];
+}
+
+/** Packs cells given one by one into the columnar form. */
+export function packResult(
+  columns: readonly string[],
+  kinds: ArrayLike<number>,
+  values: readonly SqlValue[],
+): ResultData {
+  const count = kinds.length;
+  const numbers = new Float64Array(count);
+  const textEnds = new Uint32Array(count);
+  const texts: string[] = [];
+  const others = new Map<number, bigint | Uint8Array>();
+  let end = 0;
+  for (let cell = 0; cell < count; cell += 1) {
+    const value = values[cell] ?? null;
+    if (typeof value === 'string') {
+      texts.push(value);
+      end += value.length;
+    } else if (typeof value === 'number') {
+      numbers[cell] = value;
+    } else if (value !== null) {
+      others.set(cell, value);
+    }
+    textEnds[cell] = end;
+  }
+  const width = columns.length;
+  return {
+    columns,
+    rowCount: width === 0 ? 0 : count / width,
+    kinds: Uint8Array.from(kinds),
+    numbers,
+    texts: texts.join(''),
+    textEnds,
+    others,
+  };
 }
 
 /** One row, looked up by exact column name; a column the row lacks reads as NULL. */
@@ -42,11 +93,17 @@ export class ResultSet {
 
   constructor(readonly data: ResultData) {
     const width = data.columns.length;
-    if (data.kinds.length !== data.values.length || (width === 0 && data.values.length > 0)) {
+    const cells = data.kinds.length;
+    if (
+      data.numbers.length !== cells ||
+      data.textEnds.length !== cells ||
+      (width === 0 && cells > 0) ||
+      (cells > 0 && (data.textEnds[cells - 1] ?? 0) > data.texts.length)
+    ) {
       throw new Error('A query result arrived with values and storage classes out of step.');
     }
-    this.rowCount = width === 0 ? 0 : data.values.length / width;
-    if (!Number.isInteger(this.rowCount)) {
+    this.rowCount = width === 0 ? 0 : cells / width;
+    if (!Number.isInteger(this.rowCount) || this.rowCount !== data.rowCount) {
       throw new Error(`A query result arrived with a partial row (${width} columns per row).`);
     }
     // A name that appears twice (a join) resolves to its first column, as SQLite's own lookup does.
@@ -59,28 +116,50 @@ export class ResultSet {
     return this.data.columns;
   }
 
+  /** Where `column` sits in each row, or -1 when the result has no such column. */
+  columnIndex(column: string): number {
+    return this.indexOf.get(column) ?? -1;
+  }
+
+  /** The storage class of one cell; a cell of a missing column (index -1) is NULL. */
+  kindAt(cell: number): StorageClass {
+    return cell < 0 ? StorageClass.NULL : (this.data.kinds[cell] as StorageClass);
+  }
+
+  /** The value of one cell, as `kindAt` classes it. */
+  valueAt(cell: number): SqlValue {
+    const { kinds, numbers, texts, textEnds, others } = this.data;
+    switch (cell < 0 ? StorageClass.NULL : kinds[cell]) {
+      case StorageClass.TEXT:
+        return texts.slice(cell === 0 ? 0 : (textEnds[cell - 1] ?? 0), textEnds[cell]);
+      case StorageClass.INTEGER:
+      case StorageClass.REAL:
+        return others.get(cell) ?? (numbers[cell] as number);
+      case StorageClass.BLOB:
+        return others.get(cell) ?? new Uint8Array(0);
+      default:
+        return null;
+    }
+  }
+
   row(index: number): SqlRow {
     if (!Number.isInteger(index) || index < 0 || index >= this.rowCount) {
       throw new RangeError(`Row ${index} does not exist; the result has ${this.rowCount} rows.`);
     }
     const base = index * this.data.columns.length;
-    const { kinds, values } = this.data;
-    const indexOf = this.indexOf;
+    const at = (column: string) => {
+      const offset = this.indexOf.get(column);
+      return offset === undefined ? -1 : base + offset;
+    };
     return {
-      kind(column) {
-        const at = indexOf.get(column);
-        return at === undefined ? StorageClass.NULL : (kinds[base + at] as StorageClass);
-      },
-      value(column) {
-        const at = indexOf.get(column);
-        return at === undefined ? null : (values[base + at] ?? null);
-      },
+      kind: (column) => this.kindAt(at(column)),
+      value: (column) => this.valueAt(at(column)),
     };
   }
 
   /** The first column of the first row, for one-value statements such as PRAGMA user_version. */
   single(): SqlValue {
-    return this.rowCount > 0 ? (this.data.values[0] ?? null) : null;
+    return this.rowCount > 0 ? this.valueAt(0) : null;
   }
 }
 

@@ -113,10 +113,7 @@ export class DatabaseHandler {
   async loadAirports(): Promise<Airport[]> {
     const result = await this.connection.query('SELECT * FROM airports');
     mark('queried');
-    const airports: Airport[] = new Array<Airport>(result.rowCount);
-    for (let index = 0; index < result.rowCount; index += 1) {
-      airports[index] = Airport.fromRow(result.row(index));
-    }
+    const airports = Airport.listFrom(result);
     mark('built');
     return airports;
   }

@@ -16,7 +16,10 @@ export interface Documents {
   deleteDatabase(path: string): Promise<void>;
   /** Creates the directory and any missing parents; an existing directory is no error. */
   makeDirectories(path: string): Promise<void>;
-  /** Writes `bytes` as the whole file, creating or truncating it, and flushes it to storage. */
+  /**
+   * Writes `bytes` as the whole file, creating or truncating it, and flushes it to storage. The
+   * bytes may be taken over (emptied for the caller), so pass bytes nothing else reads afterwards.
+   */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
 }
 

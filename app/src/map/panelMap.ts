@@ -27,6 +27,11 @@ export interface PanelMapOptions {
     readonly store: TileStore;
   };
   readonly log: AppLog;
+  /**
+   * The size the panel will have, for a target not laid out yet (a screen being pushed): the
+   * first tiles are then asked for at once rather than a frame or two later.
+   */
+  readonly expectedSize?: readonly [number, number];
 }
 
 // One cache per store, shared by every panel, so its index of kept tiles is read once.
@@ -48,6 +53,11 @@ export interface PanelMap {
   dispose(): void;
 }
 
+/**
+ * The tile's image is decoded off the main thread and handed to the tile whole: going through an
+ * object URL and an image element cost several milliseconds of main thread per tile (the URL is
+ * registered synchronously with the browser process), which held back the screen around the map.
+ */
 function tileLoader(
   cache: TileCache,
   provider: TileProvider,
@@ -56,24 +66,20 @@ function tileLoader(
 ): LoadFunction {
   // `src` carries no key: it names the tile in the store and in the log.
   return (tile, src) => {
-    const image = (tile as ImageTile).getImage() as HTMLImageElement;
     cache.load(src, withTileKey(provider, src), signal).then(
-      (blob) => {
-        if (signal.aborted) return;
-        const objectUrl = URL.createObjectURL(blob);
-        const release = () => URL.revokeObjectURL(objectUrl);
-        image.addEventListener('load', release, { once: true });
-        image.addEventListener(
-          'error',
-          () => {
-            release();
-            // OpenLayers marks the tile failed on its own; the log line is ours.
-            logTileFailure(log, src, new Error('the image could not be decoded'));
+      (blob) =>
+        createImageBitmap(blob).then(
+          (bitmap) => {
+            if (signal.aborted) return bitmap.close();
+            // OpenLayers draws any image-like source; its type names only the element kinds.
+            (tile as ImageTile).setImage(bitmap as unknown as HTMLCanvasElement);
           },
-          { once: true },
-        );
-        image.src = objectUrl;
-      },
+          () => {
+            if (signal.aborted) return;
+            logTileFailure(log, src, new Error('the image could not be decoded'));
+            tile.setState(TileState.ERROR);
+          },
+        ),
       (error: unknown) => {
         if (signal.aborted) return;
         logTileFailure(log, src, error);
@@ -84,10 +90,19 @@ function tileLoader(
   };
 }
 
+/** OpenLayers' map, able to send the tile requests of a drawing in the same task. */
+class PanelOlMap extends OlMap {
+  /** Draws now, then asks for the tiles that drawing needs, instead of after a timer. */
+  drawAndLoadTiles(): void {
+    this.renderSync();
+    this.handlePostRender();
+  }
+}
+
 export function createPanelMap(options: PanelMapOptions): PanelMap {
   const aborter = new AbortController();
   const line = createLineLayer(options.linePoints);
-  const map = new OlMap({
+  const map = new PanelOlMap({
     target: options.target,
     layers: [
       createTileLayer(
@@ -119,8 +134,15 @@ export function createPanelMap(options: PanelMapOptions): PanelMap {
     interactions: panelInteractions(),
     // A resting finger jitters by a few pixels; that should still count as a tap.
     moveTolerance: 4,
+    // The visible tiles and their ring at once (some 20 on a phone), not 16 and then the rest.
+    maxTilesLoading: 32,
   });
   map.on('precompose', line.refresh);
+  const size = map.getSize();
+  if (options.expectedSize !== undefined && !(size !== undefined && size[0]! > 0 && size[1]! > 0)) {
+    map.setSize([...options.expectedSize]);
+    map.drawAndLoadTiles();
+  }
 
   return {
     map,

@@ -18,7 +18,9 @@ export function browserDocuments(client: DatabaseWorkerClient): Documents {
     // Nothing to create: the pool's flat namespace holds any absolute path.
     makeDirectories: () => Promise.resolve(),
     async writeFile(path, bytes) {
-      await client.call('writeFile', { path, bytes });
+      // A buffer of its own is handed over to the worker: the bytes are not copied on the way.
+      const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+      await client.call('writeFile', { path, bytes }, whole ? [bytes.buffer as ArrayBuffer] : []);
     },
   };
 }

@@ -1,41 +1,75 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 import type { ScreenRegistry } from '../shell/screenParams';
 import { Startscreen } from './start/Startscreen';
+
+interface LazyScreen<P extends object> {
+  readonly component: ComponentType<P>;
+  /** Loads the code once; later calls share that load. */
+  readonly load: () => Promise<unknown>;
+}
+
+/**
+ * A screen whose code arrives on demand. Once its code is in, the screen is drawn at once: going
+ * through Suspense every time would show the empty fallback first, and React holds back the real
+ * content for some 300 ms after a fallback has been shown.
+ */
+function screen<P extends object>(importer: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const load = () =>
+    (loading ??= importer().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A failed fetch (offline, a new deployment) may succeed on the next opening.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Pending = lazy(async () => ({ default: await load() }));
+  function Screen(props: P) {
+    // Chosen once per opening: switching types later would rebuild the screen and lose its state.
+    const [type] = useState<ComponentType<P>>(() => loaded ?? Pending);
+    return createElement(type, props);
+  }
+  return { component: Screen, load };
+}
 
 /**
  * Every screen above the start screen, each loaded with its own code. The start screen needs
  * none of it to appear, so the first paint carries only the shell; the rest is fetched while the
  * user looks at the start screen (see preloadScreens), before any button is pressed.
  */
-const loaders = {
-  AirportSearch: () => import('./airportSearch/airportSearch').then((m) => m.AirportSearch),
-  AirportSearchA: () => import('./airportSearch/airportSearchA').then((m) => m.AirportSearchA),
-  AirportSearchB: () => import('./airportSearch/airportSearchB').then((m) => m.AirportSearchB),
-  AirportDetailSearch: () =>
+const lazyScreens = {
+  AirportSearch: screen(() => import('./airportSearch/airportSearch').then((m) => m.AirportSearch)),
+  AirportSearchA: screen(() =>
+    import('./airportSearch/airportSearchA').then((m) => m.AirportSearchA),
+  ),
+  AirportSearchB: screen(() =>
+    import('./airportSearch/airportSearchB').then((m) => m.AirportSearchB),
+  ),
+  AirportDetailSearch: screen(() =>
     import('./airportSearch/airportDetailSearch').then((m) => m.AirportDetailSearch),
-  AirportDetailView: () =>
+  ),
+  AirportDetailView: screen(() =>
     import('./airportDetail/airportDetailView').then((m) => m.AirportDetailView),
-  RoutesMapView: () => import('./routes/routesMapView').then((m) => m.RoutesMapView),
-  RouteABView: () => import('./routes/routeABView').then((m) => m.RouteABView),
+  ),
+  RoutesMapView: screen(() => import('./routes/routesMapView').then((m) => m.RoutesMapView)),
+  RouteABView: screen(() => import('./routes/routeABView').then((m) => m.RouteABView)),
 };
-
-function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
-}
 
 /** The screen of each name; the root hands this to the stack. */
 export const screens: ScreenRegistry = {
   Startscreen,
-  AirportSearch: screen(loaders.AirportSearch),
-  AirportSearchA: screen(loaders.AirportSearchA),
-  AirportSearchB: screen(loaders.AirportSearchB),
-  AirportDetailSearch: screen(loaders.AirportDetailSearch),
-  AirportDetailView: screen(loaders.AirportDetailView),
-  RoutesMapView: screen(loaders.RoutesMapView),
-  RouteABView: screen(loaders.RouteABView),
+  AirportSearch: lazyScreens.AirportSearch.component,
+  AirportSearchA: lazyScreens.AirportSearchA.component,
+  AirportSearchB: lazyScreens.AirportSearchB.component,
+  AirportDetailSearch: lazyScreens.AirportDetailSearch.component,
+  AirportDetailView: lazyScreens.AirportDetailView.component,
+  RoutesMapView: lazyScreens.RoutesMapView.component,
+  RouteABView: lazyScreens.RouteABView.component,
 };
 
 /** Fetches every screen's code in the background; a failure shows when that screen opens. */
 export function preloadScreens(): void {
-  for (const load of Object.values(loaders)) load().catch(() => {});
+  for (const { load } of Object.values(lazyScreens)) load().catch(() => {});
 }

@@ -119,7 +119,8 @@ export function SearchField<T>(props: SearchFieldProps<T>) {
         {open &&
           items.map((item, index) => (
             <li
-              key={keyOf(item)}
+              // By position: the five rows stay and only their texts change as the user types.
+              key={index}
               className={index === highlightedIndex ? 'search-row highlighted' : 'search-row'}
               {...getItemProps({ item, index })}
             >

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic';
 import './titleBar.css';
 
 /** The title bar of every screen above the start screen: the platform's back control and a title. */

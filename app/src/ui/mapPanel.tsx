@@ -1,5 +1,5 @@
 import { useIonViewDidEnter } from '@ionic/react';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type OlMap from 'ol/Map';
 import type { Position } from '../core/position';
 import type { PanelMap } from '../map/panelMap';
@@ -20,6 +20,26 @@ export interface MapPanelElement extends HTMLDivElement {
   __orvantaMap?: OlMap;
 }
 
+type PanelMapCode = typeof import('../map/panelMap');
+
+let panelMapCode: Promise<PanelMapCode> | undefined;
+let loadedPanelMapCode: PanelMapCode | undefined;
+
+/**
+ * OpenLayers and the panel's map, loaded once: by the first map screen, or ahead of it while the
+ * app is idle. A failed load is forgotten, so a later screen tries again.
+ */
+export function loadPanelMap(): Promise<PanelMapCode> {
+  panelMapCode ??= import('../map/panelMap').then(
+    (code) => (loadedPanelMapCode = code),
+    (error: unknown) => {
+      panelMapCode = undefined;
+      throw error;
+    },
+  );
+  return panelMapCode;
+}
+
 const panelStyle: CSSProperties = {
   position: 'relative',
   width: '100%',
@@ -38,36 +58,44 @@ export function MapPanel(props: MapPanelProps) {
   const latest = useRef(props);
   latest.current = props;
 
-  useEffect(() => {
+  // Before the pushed screen's first paint, so that its tiles are asked for while it slides in.
+  useLayoutEffect(() => {
     const target = element.current;
     if (!target) return;
     let closed = false;
     let resizes: ResizeObserver | undefined;
+    const create = ({ createPanelMap }: PanelMapCode) => {
+      if (closed) return;
+      const { center, marker } = latest.current;
+      const created = createPanelMap({
+        target,
+        center,
+        marker,
+        linePoints: () => latest.current.linePoints,
+        tiles,
+        log,
+        // What panelStyle makes of it: the window's width and half its height.
+        expectedSize: [window.innerWidth, window.innerHeight * 0.5],
+      });
+      panel.current = created;
+      target.__orvantaMap = created.map;
+      // A pushed page slides in before it has its final size; follow the element's size.
+      resizes = new ResizeObserver(() => created.map.updateSize());
+      resizes.observe(target);
+    };
     // OpenLayers is loaded with the first map screen, not with the start screen.
-    void import('../map/panelMap').then(
-      ({ createPanelMap }) => {
-        if (closed) return;
-        const { center, marker } = latest.current;
-        const created = createPanelMap({
-          target,
-          center,
-          marker,
-          linePoints: () => latest.current.linePoints,
-          tiles,
-          log,
-        });
-        panel.current = created;
-        target.__orvantaMap = created.map;
-        // A pushed page slides in before it has its final size; follow the element's size.
-        resizes = new ResizeObserver(() => created.map.updateSize());
-        resizes.observe(target);
-      },
-      (error: unknown) => {
+    if (loadedPanelMapCode !== undefined) {
+      // Still before the first paint, but after the screen's own start (its layout effect runs
+      // after ours), so a screen's request leaves before the map is built.
+      const code = loadedPanelMapCode;
+      queueMicrotask(() => create(code));
+    } else {
+      loadPanelMap().then(create, (error: unknown) => {
         log.line(
           `The map could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
         );
-      },
-    );
+      });
+    }
     return () => {
       closed = true;
       resizes?.disconnect();

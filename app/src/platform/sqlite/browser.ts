@@ -40,13 +40,18 @@ export class DatabaseWorkerClient {
     };
   }
 
-  call<K extends Operation>(op: K, args: Args<K>): Promise<Result<K>> {
+  /** `transfer`: buffers of `args` handed over to the worker rather than copied. */
+  call<K extends Operation>(
+    op: K,
+    args: Args<K>,
+    transfer: Transferable[] = [],
+  ): Promise<Result<K>> {
     if (this.broken !== undefined) return Promise.reject(this.broken);
     const id = this.nextId;
     this.nextId += 1;
     return new Promise<Result<K>>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ id, op, ...args } as WorkerRequest);
+      this.worker.postMessage({ id, op, ...args } as WorkerRequest, transfer);
     });
   }
 
@@ -60,7 +65,10 @@ export class DatabaseWorkerClient {
 
 let shared: DatabaseWorkerClient | undefined;
 
-/** The page's one database worker, started on first use so SQLite stays off the start screen's path. */
+/**
+ * The page's one database worker, started on first use; it loads SQLite at once and touches no
+ * file until it is asked to.
+ */
 export function databaseWorker(): DatabaseWorkerClient {
   shared ??= new DatabaseWorkerClient(
     new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'orvanta-sqlite' }),

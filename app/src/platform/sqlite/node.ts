@@ -1,6 +1,12 @@
 import Database from 'better-sqlite3';
 import type { SqliteConnection, SqliteOpener } from '../../catalogue/ports';
-import { integerValue, ResultSet, StorageClass, type SqlValue } from '../../catalogue/ResultSet';
+import {
+  integerValue,
+  packResult,
+  ResultSet,
+  StorageClass,
+  type SqlValue,
+} from '../../catalogue/ResultSet';
 
 /**
  * For tests and tools on Node, over better-sqlite3. With safe integers on, an INTEGER arrives as
@@ -41,7 +47,7 @@ function readAll(db: Database.Database, sql: string): ResultSet {
   const statement = db.prepare(sql);
   if (!statement.reader) {
     statement.run();
-    return new ResultSet({ columns: [], kinds: new Uint8Array(0), values: [] });
+    return new ResultSet(packResult([], [], []));
   }
   statement.raw(true).safeIntegers(true);
   const columns = statement.columns().map((column) => column.name);
@@ -67,5 +73,5 @@ function readAll(db: Database.Database, sql: string): ResultSet {
       }
     }
   }
-  return new ResultSet({ columns, kinds: Uint8Array.from(kinds), values });
+  return new ResultSet(packResult(columns, kinds, values));
 }

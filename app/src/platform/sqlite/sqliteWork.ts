@@ -40,8 +40,27 @@ function openStorage(): Promise<Storage> {
   return storage;
 }
 
+let runtime: Promise<Sqlite3> | undefined;
+
+/** SQLite itself, compiled and instantiated once; no file is touched by this. */
+function loadRuntime(): Promise<Sqlite3> {
+  runtime ??= sqlite3InitModule().catch((error: unknown) => {
+    runtime = undefined;
+    throw error;
+  });
+  return runtime;
+}
+
+/**
+ * Loads SQLite as soon as the worker starts, while the page is still busy with its first screen,
+ * so the first storage request finds it ready. A failure here is the first request's to report.
+ */
+export function warmUp(): void {
+  loadRuntime().catch(() => undefined);
+}
+
 async function install(): Promise<Storage> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await loadRuntime();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => reject(new Error(OTHER_TAB_MESSAGE)), POOL_INSTALL_LIMIT_MS);

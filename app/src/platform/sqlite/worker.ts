@@ -1,11 +1,13 @@
 /// <reference lib="webworker" />
 // The one thread that talks to SQLite: takes the page's requests, runs them one at a time and
 // answers each with its result or its failure. The work itself is in sqliteWork.ts.
-import type { ResultData } from '../../catalogue/ResultSet';
+import { transferablesOf, type ResultData } from '../../catalogue/ResultSet';
 import type { WorkerRequest, WorkerResponse } from './protocol';
-import { handlers } from './sqliteWork';
+import { handlers, warmUp } from './sqliteWork';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+warmUp();
 
 // Requests are handled strictly one after another, so two loads on one connection never interleave.
 let queue: Promise<void> = Promise.resolve();
@@ -20,7 +22,8 @@ async function handle(request: WorkerRequest): Promise<void> {
   try {
     const result = await handler(request);
     const response: WorkerResponse = { id: request.id, ok: true, result };
-    const transfer = isResultData(result) ? [result.kinds.buffer] : [];
+    // A result's buffers are handed over, not copied.
+    const transfer = isResultData(result) ? transferablesOf(result) : [];
     scope.postMessage(response, transfer);
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error));
@@ -35,5 +38,5 @@ async function handle(request: WorkerRequest): Promise<void> {
 }
 
 function isResultData(value: unknown): value is ResultData {
-  return typeof value === 'object' && value !== null && 'kinds' in value;
+  return typeof value === 'object' && value !== null && 'textEnds' in value;
 }

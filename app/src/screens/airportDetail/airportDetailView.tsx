@@ -1,4 +1,5 @@
-import { IonContent, IonList } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonList } from '../../ui/ionic';
 import { FormatError, parseDecimal } from '@orvanta/catalogue/shared';
 import { Fragment, useState } from 'react';
 import { Airport } from '../../catalogue/AirportsPojo';

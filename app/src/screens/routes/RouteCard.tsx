@@ -1,4 +1,4 @@
-import { IonCard, IonList } from '@ionic/react';
+import { IonCard, IonList } from '../../ui/ionic';
 import { mdiAirplaneLanding, mdiAirplaneTakeoff } from '@mdi/js';
 import type { ReactNode } from 'react';
 import type { RoutesBackend } from '../../flightSearch/model/RoutesBackend';

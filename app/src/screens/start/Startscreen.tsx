@@ -1,9 +1,13 @@
 import { IonButton, IonContent } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import type { CSSProperties } from 'react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { getAirportList } from '../../catalogue/airportList';
 import { useNavigator } from '../../shell/navigator';
 import './startscreen.css';
+
+// The buttons' tap ripple: the toolkit's React button defines the button element alone.
+defineRippleEffect();
 
 const FEATURES = [
   { label: 'Routes', screen: 'AirportSearch' },
@@ -29,8 +33,23 @@ export function Startscreen() {
     const idle = requestIdleCallback(preload, { timeout: 2000 });
     return () => cancelIdleCallback(idle);
   }, [navigator]);
+  // index.html's launch view lies under the root until the start screen stands in its place:
+  // drawn (upgraded, its page no longer transparent) for a frame.
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    let frame = requestAnimationFrame(function check() {
+      const element = content.current;
+      const shown =
+        element?.classList.contains('hydrated') &&
+        element.closest('.ion-page-invisible, .ion-page-hidden') === null;
+      frame = shown
+        ? requestAnimationFrame(() => document.querySelector('.launch-view')?.remove())
+        : requestAnimationFrame(check);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
-    <IonContent className="start-content" scrollY={false} style={backgroundStyle}>
+    <IonContent ref={content} className="start-content" scrollY={false} style={backgroundStyle}>
       <div className="start-buttons">
         {FEATURES.map(({ label, screen }) => (
           <IonButton

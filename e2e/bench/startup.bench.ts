@@ -1,0 +1,323 @@
+// Start-up of the production build, served from loopback: Lighthouse's mobile run (median of 3),
+// then in Chromium through Playwright, when the start screen's buttons are in the document and
+// usable, the JavaScript loaded by then, the time from a tap on "Airport" to the search screen,
+// and when the catalogue is ready. Prints figures only; nothing here passes or fails on time.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { repoRoot } from '../../scripts/devCa.ts';
+import {
+  chromiumPath,
+  CLOSED_NETWORK_ARGS,
+  launchOptions,
+  PHONE,
+  TRUSTED_HOME,
+} from '../helpers/browser.ts';
+import { APP_PORT } from '../helpers/servers.ts';
+import { startServers } from './servers.ts';
+
+const LIGHTHOUSE_RUNS = 3;
+const RUNS = 5;
+// Beside the e2e preview of the same checkout, so both can be up at once.
+const PORT = APP_PORT + 50;
+const PRODUCTION_URL = `http://localhost:${PORT}/`;
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
+  if (sorted.length === 0) throw new Error('No run produced this figure.');
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(6)} KB`;
+
+/** The production build (no e2e settings) in a folder of its own, previewed on loopback. */
+function productionServer(outDir: string) {
+  const vite = join(repoRoot, 'node_modules', '.bin', 'vite');
+  return {
+    name: 'production app',
+    command:
+      `${vite} build --mode production --outDir ${outDir} --emptyOutDir --logLevel warn && ` +
+      `${vite} preview --mode production --port ${PORT} --strictPort --outDir ${outDir}`,
+    cwd: join(repoRoot, 'app'),
+    env: {},
+    port: PORT,
+    url: PRODUCTION_URL,
+    timeout: 240_000,
+  };
+}
+
+interface LighthouseFigures {
+  readonly lcp: number;
+  readonly fcp: number;
+  readonly tbt: number;
+  readonly cls: number;
+  readonly score: number;
+  readonly scriptBytes: number;
+  readonly lcpElement: string;
+}
+
+interface AuditDetails {
+  readonly items?: readonly Record<string, unknown>[];
+}
+
+/** One Lighthouse mobile run (its default: simulated 150 ms RTT, 1.6 Mbps, 4x CPU slowdown). */
+async function lighthouseRun(): Promise<LighthouseFigures> {
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', ...CLOSED_NETWORK_ARGS],
+  });
+  try {
+    const result = await lighthouse(PRODUCTION_URL, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    if (result === undefined) throw new Error('Lighthouse returned no result.');
+    const { lhr } = result;
+    if (lhr.runtimeError !== undefined) {
+      throw new Error(`Lighthouse could not measure the page: ${lhr.runtimeError.message}`);
+    }
+    const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    const summary = (lhr.audits['resource-summary']?.details as AuditDetails | undefined)?.items;
+    const scripts = summary?.find((item) => item.resourceType === 'script');
+    return {
+      lcp: value('largest-contentful-paint'),
+      fcp: value('first-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
+      scriptBytes: typeof scripts?.transferSize === 'number' ? scripts.transferSize : Number.NaN,
+      lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+/** The snippet of the LCP element, found wherever this Lighthouse version nests it. */
+function lcpElementOf(audit: { details?: unknown; errorMessage?: string } | undefined): string {
+  if (audit?.errorMessage !== undefined) return `not reported (${audit.errorMessage})`;
+  const details = audit?.details;
+  const seen = new Set<unknown>();
+  const search = (value: unknown): string | undefined => {
+    if (typeof value !== 'object' || value === null || seen.has(value)) return undefined;
+    seen.add(value);
+    const record = value as Record<string, unknown>;
+    if (record.type === 'node' && typeof record.snippet === 'string') return record.snippet;
+    for (const inner of Object.values(record)) {
+      const found = search(inner);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  };
+  return search(details) ?? '(none reported)';
+}
+
+interface StartFigures {
+  readonly firstContentfulPaint: number;
+  readonly mounted: number;
+  readonly usable: number;
+  readonly scriptBytes: number;
+  readonly catalogueReady: number;
+  readonly tapToField: number;
+  readonly tapToSettled: number;
+}
+
+/**
+ * Installed before the app's own scripts: notes when the three buttons enter the document, and
+ * the first frame painted once they are upgraded, shown and on screen.
+ */
+async function watchStart(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { benchStart: Record<string, number> };
+    const figures: Record<string, number> = {};
+    w.benchStart = figures;
+    const labels = ['Routes', 'Route A + B', 'Airport'];
+    const buttons = () => {
+      const found = [...document.querySelectorAll('ion-button')].filter((button) =>
+        labels.includes(button.textContent?.trim() ?? ''),
+      );
+      return found.length === labels.length ? found : undefined;
+    };
+    // A frame callback runs before the paint; a message posted from it arrives after.
+    const afterPaint = (name: string) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (figures[name] ??= performance.now());
+        channel.port2.postMessage(null);
+      });
+    new MutationObserver((_, observer) => {
+      if (buttons() !== undefined) {
+        figures.mounted ??= performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+    const usable = () => {
+      const found = buttons();
+      const ready = found?.every((button) => {
+        const box = button.getBoundingClientRect();
+        return (
+          button.classList.contains('hydrated') &&
+          button.shadowRoot?.querySelector('button') !== null &&
+          button.closest('.ion-page-invisible') === null &&
+          box.width > 0 &&
+          box.bottom > 0 &&
+          box.top < innerHeight
+        );
+      });
+      if (ready) afterPaint('usable');
+      else requestAnimationFrame(usable);
+    };
+    requestAnimationFrame(usable);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name === 'first-contentful-paint') figures.fcp = entry.startTime;
+      }
+    }).observe({ type: 'paint', buffered: true });
+  });
+}
+
+async function startRun(profile: string, throttle: number): Promise<StartFigures> {
+  const context = await chromium.launchPersistentContext(profile, {
+    ...launchOptions(TRUSTED_HOME),
+    ...PHONE,
+  });
+  try {
+    // tsx names the functions it compiles through a helper the page lacks.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await watchStart(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.goto(PRODUCTION_URL);
+    const catalogueReady = await page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const limit = Date.now() + 60_000;
+          const poll = () => {
+            const built = performance.getEntriesByName('orvanta:catalogue:built')[0];
+            if (built !== undefined) resolve(built.startTime);
+            else if (Date.now() > limit) reject(new Error('The catalogue did not load in 60 s.'));
+            else setTimeout(poll, 20);
+          };
+          poll();
+        }),
+    );
+    await page.waitForFunction(
+      () => (window as unknown as { benchStart: Record<string, number> }).benchStart.usable,
+    );
+    const start = await page.evaluate(() => {
+      const figures = (window as unknown as { benchStart: Record<string, number> }).benchStart;
+      const usable = figures.usable ?? Number.NaN;
+      const scripts = performance.getEntriesByType('resource').filter(
+        (entry): entry is PerformanceResourceTiming =>
+          entry instanceof PerformanceResourceTiming &&
+          new URL(entry.name).pathname.endsWith('.js') &&
+          // What was asked for before the buttons existed, not what the shown screen fetches.
+          entry.startTime < (figures.mounted ?? usable),
+      );
+      return {
+        fcp: figures.fcp ?? Number.NaN,
+        mounted: figures.mounted ?? Number.NaN,
+        usable,
+        scriptBytes: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+      };
+    });
+
+    // The tap comes once the page is calm, as a person's would.
+    await page.waitForTimeout(500);
+    await page.evaluate(() => {
+      const w = window as unknown as { benchTap: Record<string, number> };
+      const tap: Record<string, number> = {};
+      w.benchTap = tap;
+      document.addEventListener('click', (event) => (tap.at ??= event.timeStamp), {
+        capture: true,
+      });
+      document
+        .querySelector('ion-nav')
+        ?.addEventListener('ionNavDidChange', () => (tap.settled ??= performance.now()), {
+          once: true,
+        });
+      const shown = () => {
+        const field = document.querySelector('input[placeholder="Search Airport"]');
+        if (field !== null) {
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => (tap.field ??= performance.now());
+            channel.port2.postMessage(null);
+          });
+        } else {
+          requestAnimationFrame(shown);
+        }
+      };
+      requestAnimationFrame(shown);
+    });
+    await page.locator('ion-button', { hasText: 'Airport' }).tap();
+    await page.waitForFunction(() => {
+      const tap = (window as unknown as { benchTap: Record<string, number> }).benchTap;
+      return tap.field !== undefined && tap.settled !== undefined;
+    });
+    const tap = await page.evaluate(
+      () => (window as unknown as { benchTap: Record<string, number> }).benchTap,
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return {
+      firstContentfulPaint: start.fcp,
+      mounted: start.mounted,
+      usable: start.usable,
+      scriptBytes: start.scriptBytes,
+      catalogueReady,
+      tapToField: (tap.field ?? Number.NaN) - (tap.at ?? Number.NaN),
+      tapToSettled: (tap.settled ?? Number.NaN) - (tap.at ?? Number.NaN),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const START_ROWS: readonly (readonly [string, (run: StartFigures) => number, typeof ms])[] = [
+  ['first contentful paint', (r) => r.firstContentfulPaint, ms],
+  ['start buttons in the document', (r) => r.mounted, ms],
+  ['start buttons usable (upgraded, painted)', (r) => r.usable, ms],
+  ['JavaScript asked for before them (as sent)', (r) => r.scriptBytes, kb],
+  ['catalogue ready after start-up', (r) => r.catalogueReady, ms],
+  ['tap on "Airport" -> search field painted', (r) => r.tapToField, ms],
+  ['tap on "Airport" -> transition finished', (r) => r.tapToSettled, ms],
+];
+
+const outDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-build-'));
+const profiles = mkdtempSync(join(tmpdir(), 'orvanta-bench-start-'));
+const stop = await startServers([productionServer(outDir)]);
+try {
+  const runs: LighthouseFigures[] = [];
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) runs.push(await lighthouseRun());
+  const of = (pick: (run: LighthouseFigures) => number) => median(runs.map(pick));
+  console.log(`Lighthouse 12 mobile on the production build, median of ${LIGHTHOUSE_RUNS}:`);
+  console.log(`  LCP ${ms(of((r) => r.lcp))}   FCP ${ms(of((r) => r.fcp))}`);
+  console.log(`  TBT ${ms(of((r) => r.tbt))}   CLS ${of((r) => r.cls).toFixed(3)}`);
+  console.log(`  performance score ${of((r) => r.score).toFixed(0)}`);
+  console.log(`  JavaScript transferred ${kb(of((r) => r.scriptBytes))}`);
+  for (const element of new Set(runs.map((r) => r.lcpElement))) {
+    console.log(`  LCP element: ${element}`);
+  }
+
+  for (const throttle of [1, 4]) {
+    const figures: StartFigures[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      figures.push(await startRun(join(profiles, `run-${throttle}-${run}`), throttle));
+    }
+    const label = throttle === 1 ? 'no CPU throttling' : `${throttle}x CPU throttling`;
+    console.log(`Start-up in Chromium, loopback, ${label}, median of ${RUNS} fresh profiles:`);
+    for (const [name, pick, format] of START_ROWS) {
+      console.log(`  ${name.padEnd(44)} ${format(median(figures.map(pick)))}`);
+    }
+  }
+} finally {
+  await stop();
+  rmSync(outDir, { recursive: true, force: true });
+  rmSync(profiles, { recursive: true, force: true });
+}
