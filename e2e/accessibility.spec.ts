@@ -1,7 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { chooseAirport, openDestinations, openRouteOptions, topPage } from './routeFlows.ts';
+import {
+  answerWith,
+  chooseAirport,
+  openDestinations,
+  openRouteOptions,
+  topPage,
+} from './routeFlows.ts';
 import { startButton, typeInto, waitForCatalogue } from './searchPage.ts';
 
 interface Finding {
@@ -39,6 +45,20 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
     await typeInto(page, 'Search Airport', 'lon');
     await expect(topPage(page).getByRole('option').first()).toBeVisible();
   },
+  'destinations search with suggestions': async (page) => {
+    await page.goto('/');
+    await waitForCatalogue(page);
+    await startButton(page, 'Routes').tap();
+    await typeInto(page, 'Search Airport', 'fra');
+    await expect(topPage(page).getByRole('option').first()).toBeVisible();
+  },
+  'origin search with suggestions': async (page) => {
+    await page.goto('/');
+    await waitForCatalogue(page);
+    await startButton(page, 'Route A + B').tap();
+    await typeInto(page, 'Search Origin Airport', 'mun');
+    await expect(topPage(page).getByRole('option').first()).toBeVisible();
+  },
   'origin and destination search': async (page) => {
     await page.goto('/');
     await waitForCatalogue(page);
@@ -61,6 +81,11 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
   'route options': async (page) => {
     const screen = await openRouteOptions(page, 'Frankfurt Airport', 'Munich Airport');
     await expect(screen.getByTestId('route-card').first()).toBeVisible();
+  },
+  'destinations that failed to load': async (page) => {
+    await answerWith(page, '/flightsearch', { status: 500, body: '' });
+    const screen = await openDestinations(page, 'Frankfurt Airport');
+    await expect(screen.getByTestId('list-area')).toContainText('Error: ');
   },
   interstitial: async (page) => {
     await page.clock.install();

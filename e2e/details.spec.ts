@@ -74,7 +74,13 @@ test('an airport shows on the map at zoom 5 with its marker, and its six attribu
   expect(marker.at).toEqual(view.center);
   expect(marker.lines).toBe(0);
 
-  // A tap on a row gives feedback and changes nothing.
+  // The rows are text, not buttons; a press still gives the touch feedback, and changes nothing.
+  await expect(page.getByRole('button', { name: /Full Name/ })).toHaveCount(0);
+  const box = (await rows(page).nth(3).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(rows(page).nth(3)).toHaveClass(/ion-activated/);
+  await page.mouse.up();
   await rows(page).nth(3).tap();
   await page.waitForTimeout(300);
   await expect(page.locator('ion-title', { hasText: 'Airport Details' })).toBeVisible();

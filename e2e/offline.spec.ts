@@ -111,7 +111,8 @@ for (const first of ['a page the service worker controls', 'the page of the firs
         await (await navigator.serviceWorker.getRegistration())?.update();
       });
       const prompt = page.getByRole('region', { name: 'App update' });
-      await expect(prompt).toContainText('A new version of Orvanta is ready.');
+      // The app hears of it once its own registration has run, some seconds after start-up.
+      await expect(prompt).toContainText('A new version of Orvanta is ready.', { timeout: 30_000 });
       expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
       // Until the user says so, the running app stays.
       await page.waitForTimeout(500);

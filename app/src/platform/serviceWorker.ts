@@ -3,17 +3,20 @@ import type { AppLog, AppUpdates } from '../core/ports';
 /** How often an open app asks whether a new version has been deployed. */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
+/**
+ * The worker's first install downloads every file of the app (some 3 MB: SQLite, the catalogue,
+ * every screen), so it must not compete with the traveller's first steps, which on a first visit
+ * come right after the catalogue. The caller registers after the catalogue has loaded; the worker
+ * then waits a few seconds more, and for an idle moment.
+ */
+const REGISTER_DELAY_MS = 8_000;
+
 /** The browser app's service worker: the offline copy of the app, and news of new versions. */
 export interface ServiceWorkerAdapter extends AppUpdates {
-  /** Registers the worker when the page is next idle. Once is enough; later calls do nothing. */
+  /** Registers the worker, a little later and when the page is idle; later calls do nothing. */
   register(): void;
 }
 
-/**
- * Registration is left to the caller's moment (after the catalogue has loaded), and the worker's
- * first download waits for an idle page: it fetches every file of the app once, which should not
- * compete with what the traveller is doing.
- */
 export function browserServiceWorker(log: AppLog): ServiceWorkerAdapter {
   const listeners = new Set<() => void>();
   let waiting = false;
@@ -48,8 +51,11 @@ export function browserServiceWorker(log: AppLog): ServiceWorkerAdapter {
     register() {
       if (registered || !('serviceWorker' in navigator)) return;
       registered = true;
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 5000 });
-      else setTimeout(start, 1000);
+      setTimeout(() => {
+        if (typeof requestIdleCallback === 'function')
+          requestIdleCallback(start, { timeout: 5000 });
+        else start();
+      }, REGISTER_DELAY_MS);
     },
     onUpdateReady(onReady) {
       listeners.add(onReady);
