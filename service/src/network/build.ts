@@ -63,30 +63,26 @@ export function buildNetwork(
   });
 
   const n = airports.length;
-  // One pass over the slots ordered by route, then by departure.
-  const order = new Array<number>(slots.length);
-  const routeKey = new Float64Array(slots.length);
-  const sortKey = new Float64Array(slots.length);
-  for (let i = 0; i < slots.length; i++) {
-    const s = slots[i] as Slot;
-    order[i] = i;
-    routeKey[i] = s.from.index * n + s.to.index;
-    sortKey[i] = (routeKey[i] as number) * 1440 + s.departure;
+  // The slots of each route, ordered by departure (then airline and number, for a stable order).
+  const buckets = new Map<number, Slot[]>();
+  for (const s of slots) {
+    const key = s.from.index * n + s.to.index;
+    let bucket = buckets.get(key);
+    if (!bucket) buckets.set(key, (bucket = []));
+    bucket.push(s);
   }
-  order.sort(
-    (i, j) =>
-      (sortKey[i] as number) - (sortKey[j] as number) ||
-      compare((slots[i] as Slot).carrier, (slots[j] as Slot).carrier) ||
-      Number((slots[i] as Slot).number) - Number((slots[j] as Slot).number),
-  );
+  const keys = [...buckets.keys()].sort((p, q) => p - q);
   const routesFrom: Route[][] = airports.map(() => []);
   const routesTo: Route[][] = airports.map(() => []);
   const pairs = new Map<number, Route>();
-  for (let start = 0; start < order.length;) {
-    let end = start + 1;
-    const key = routeKey[order[start] as number] as number;
-    while (end < order.length && routeKey[order[end] as number] === key) end++;
-    const count = end - start;
+  for (const key of keys) {
+    const list = (buckets.get(key) as Slot[]).sort(
+      (p, q) =>
+        p.departure - q.departure ||
+        compare(p.carrier, q.carrier) ||
+        Number(p.number) - Number(q.number),
+    );
+    const count = list.length;
     const departures = new Array<number>(count);
     const blockMin = new Array<number>(count);
     const carriers = new Array<string>(count);
@@ -98,7 +94,7 @@ export function buildNetwork(
     let days = 0;
     let minBlockMin = Infinity;
     for (let k = 0; k < count; k++) {
-      const s = slots[order[start + k] as number] as Slot;
+      const s = list[k] as Slot;
       departures[k] = s.departure;
       blockMin[k] = s.blockMin;
       carriers[k] = s.carrier;
@@ -110,8 +106,7 @@ export function buildNetwork(
       days |= s.weekdays;
       minBlockMin = Math.min(minBlockMin, s.blockMin);
     }
-    const first = slots[order[start] as number] as Slot;
-    start = end;
+    const first = list[0] as Slot;
     const route: Route = {
       from: first.from,
       to: first.to,

@@ -362,7 +362,8 @@ export function buildSchedule({ services, airports, homes, kindOf }: ScheduleInp
     spaceOut(legs[0]);
     spaceOut(legs[1]);
     alignReturns(legs[0], legs[1]);
-    drafts.push(...legs[0], ...legs[1]);
+    // Each slot's outbound and return side by side: flight numbers go out in this order.
+    for (let k = 0; k < count; k++) drafts.push(legs[0][k] as DraftSlot, legs[1][k] as DraftSlot);
   });
   return number(drafts);
 }
@@ -587,15 +588,11 @@ function number(drafts: DraftSlot[]): Slot[] {
     list.push(d);
   }
   const slots: Slot[] = [];
-  for (const [carrier, list] of [...byCarrier].sort((p, q) => (p[0] < q[0] ? -1 : 1))) {
-    list.sort(
-      (p, q) =>
-        Number(q.long) - Number(p.long) ||
-        (p.long ? q.km - p.km : 0) ||
-        p.item - q.item ||
-        p.slot - q.slot ||
-        p.leg - q.leg,
-    );
+  for (const [carrier, all] of [...byCarrier].sort((p, q) => (p[0] < q[0] ? -1 : 1))) {
+    // The drafts come in the skeleton's order, each slot's two legs together; long-haul pairs
+    // move to the front, farthest first (a stable sort keeps their slots together).
+    const long = all.filter((d) => d.long).sort((p, q) => q.km - p.km || p.item - q.item);
+    const list = [...long, ...all.filter((d) => !d.long)];
     let next = -1;
     let group = -1;
     for (const d of list) {
