@@ -40,7 +40,8 @@ function productionServer(outDir: string) {
     name: 'production app',
     command:
       `${vite} build --mode production --outDir ${outDir} --emptyOutDir --logLevel warn && ` +
-      `${vite} preview --mode production --port ${PORT} --strictPort --outDir ${outDir}`,
+      // Its own lock, so an e2e preview of this checkout may run beside it.
+      `${vite} preview --mode production --port ${PORT} --strictPort --bypass-lock --outDir ${outDir}`,
     cwd: join(repoRoot, 'app'),
     env: {},
     port: PORT,

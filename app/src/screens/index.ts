@@ -71,5 +71,14 @@ export const screens: ScreenRegistry = {
 
 /** Fetches every screen's code in the background; a failure shows when that screen opens. */
 export function preloadScreens(): void {
-  for (const { load } of Object.values(lazyScreens)) load().catch(() => {});
+  const loads = Object.values(lazyScreens).map(({ load }) => load().catch(() => {}));
+  // Then the map, the largest piece, which every screen after a search shows: at a later idle
+  // moment, so its start does not run beside the start screen's own work.
+  void Promise.all(loads).then(() => {
+    const loadMap = () => {
+      import('../ui/mapPanel').then(({ loadPanelMap }) => loadPanelMap()).catch(() => {});
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(loadMap, { timeout: 3000 });
+    else setTimeout(loadMap, 1000);
+  });
 }

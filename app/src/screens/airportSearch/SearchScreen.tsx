@@ -1,7 +1,6 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useLayoutEffect, useReducer } from 'react';
+import { useLayoutEffect, useReducer } from 'react';
 import type { Airport } from '../../catalogue/AirportsPojo';
-import { loadPanelMap } from '../../ui/mapPanel';
 import { SearchField } from '../../ui/SearchField';
 import { TitleBar } from '../../ui/TitleBar';
 import type { AirportSearchState } from './airportSearchState';
@@ -31,9 +30,6 @@ export function SearchScreen({
 }) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   useLayoutEffect(() => state.subscribe(redraw), [state]);
-  // Every screen a search leads to shows a map: its code is fetched while the user types, not
-  // at start-up, where it would compete with the catalogue load.
-  useEffect(() => void loadPanelMap().catch(() => undefined), []);
   return (
     <>
       <TitleBar title={title} />
