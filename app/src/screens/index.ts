@@ -1,4 +1,4 @@
-import { createElement, lazy, useState, type ComponentType } from 'react';
+import { createElement, lazy, useEffect, useState, type ComponentType } from 'react';
 import type { ScreenRegistry } from '../shell/screenParams';
 import { Startscreen } from './start/Startscreen';
 
@@ -27,6 +27,7 @@ function screen<P extends object>(importer: () => Promise<ComponentType<P>>): La
     ));
   const Pending = lazy(async () => ({ default: await load() }));
   function Screen(props: P) {
+    useEffect(preloadMap, []);
     // Chosen once per opening: switching types later would rebuild the screen and lose its state.
     const [type] = useState<ComponentType<P>>(() => loaded ?? Pending);
     return createElement(type, props);
@@ -71,14 +72,18 @@ export const screens: ScreenRegistry = {
 
 /** Fetches every screen's code in the background; a failure shows when that screen opens. */
 export function preloadScreens(): void {
-  const loads = Object.values(lazyScreens).map(({ load }) => load().catch(() => {}));
-  // Then the map, the largest piece, which every screen after a search shows: at a later idle
-  // moment, so its start does not run beside the start screen's own work.
-  void Promise.all(loads).then(() => {
-    const loadMap = () => {
-      import('../ui/mapPanel').then(({ loadPanelMap }) => loadPanelMap()).catch(() => {});
-    };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(loadMap, { timeout: 3000 });
-    else setTimeout(loadMap, 1000);
-  });
+  for (const { load } of Object.values(lazyScreens)) load().catch(() => {});
+}
+
+let mapRequested = false;
+
+/**
+ * The map, the largest piece, which every screen after a search shows: fetched when the first
+ * screen above the start screen opens, so it is in by the time a map screen follows, yet does
+ * not run during start-up, where the start screen and the catalogue load need the main thread.
+ */
+function preloadMap(): void {
+  if (mapRequested) return;
+  mapRequested = true;
+  import('../ui/mapPanel').then(({ loadPanelMap }) => loadPanelMap()).catch(() => {});
 }
