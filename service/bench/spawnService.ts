@@ -18,7 +18,8 @@ export interface SpawnedService {
   stop(): Promise<{ ms: number; code: number | null }>;
 }
 
-function freePort(): Promise<number> {
+/** A loopback port that was free a moment ago, for a service process to listen on. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

@@ -2,7 +2,7 @@
 // as a whole, whether one process answers or several workers do.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -18,6 +18,7 @@ import {
   within,
   type Watched,
 } from './helpers.ts';
+import { freePort } from '../bench/spawnService.ts';
 
 const SERVICE_ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RATE_LIMIT = 20;
@@ -30,17 +31,6 @@ interface Service {
   readonly lines: string[];
   signal(name: NodeJS.Signals): number;
   kill(): void;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function startService(env: Record<string, string>): Promise<Service> {
