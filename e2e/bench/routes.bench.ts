@@ -48,7 +48,8 @@ async function watchPaint(page: Page, selector: string, points?: number): Promis
         benchListAt?: number;
         benchAnswerAt?: number;
       };
-      // When the answer's last byte reached the page: the client reads the body whole.
+      // When the answer's last byte reached the page: the client reads the body whole, as a
+      // stream (so that it can stop at its size limit) or in one call.
       const platformFetch = window.fetch.bind(window);
       window.fetch = async (...args: Parameters<typeof fetch>) => {
         const response = await platformFetch(...args);
@@ -59,6 +60,20 @@ async function watchPaint(page: Page, selector: string, points?: number): Promis
             w.benchAnswerAt = performance.now();
             return body;
           };
+          const body = response.body;
+          if (body) {
+            const getReader = body.getReader.bind(body) as () => ReadableStreamDefaultReader;
+            body.getReader = (() => {
+              const reader = getReader();
+              const next = reader.read.bind(reader);
+              reader.read = async () => {
+                const chunk = await next();
+                if (chunk.done) w.benchAnswerAt = performance.now();
+                return chunk;
+              };
+              return reader;
+            }) as typeof body.getReader;
+          }
         }
         return response;
       };
