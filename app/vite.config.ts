@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import sharp from 'sharp';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readTileProvider } from './src/core/tileProvider';
 
@@ -60,62 +61,90 @@ function inlineEntryStylesheet(): Plugin {
   };
 }
 
+const BACKGROUND = fileURLToPath(new URL('./public/assets/back1.png', import.meta.url));
+
 /**
- * The entry script is fetched at once (a module preload) but run only once the launch view has
- * painted: its start-up work would otherwise hold back the first paint the page can make on its
- * own. The launch view's image is smaller than the script, so this rarely costs more than a frame.
+ * The launch view's picture: the start screen's background shrunk to 36 x 64 (under a kilobyte),
+ * written into index.html as a data URL, so the first paint needs nothing but the page. The start
+ * screen draws the full picture over it once that has loaded. Made from the background itself,
+ * so the two never drift apart.
+ */
+function launchPlaceholder(): Plugin {
+  let dataUrl: Promise<string> | undefined;
+  return {
+    name: 'orvanta:launch-placeholder',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        dataUrl ??= sharp(BACKGROUND)
+          .resize(36, 64, { kernel: 'lanczos3' })
+          .png({ palette: true, colours: 16, compressionLevel: 9, effort: 10 })
+          .toBuffer()
+          .then((png) => `data:image/png;base64,${png.toString('base64')}`);
+        const url = await dataUrl;
+        if (!html.includes(PLACEHOLDER_TOKEN)) {
+          throw new Error(`index.html lacks ${PLACEHOLDER_TOKEN}, where the launch picture goes.`);
+        }
+        return html.replace(PLACEHOLDER_TOKEN, url);
+      },
+    },
+  };
+}
+
+const PLACEHOLDER_TOKEN = '%ORVANTA_LAUNCH_PLACEHOLDER%';
+
+/**
+ * The entry script is fetched and run only once the launch view has painted: its download and
+ * start-up work would otherwise hold back the first paint the page can make on its own, and on a
+ * slow link its bytes would compete with the page's. The launch view is drawn from the page alone,
+ * so this costs a frame or two.
  */
 function launchViewFirst(): Plugin {
-  let base = '/';
   return {
     name: 'orvanta:launch-view-first',
     apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
-        if (entry === null) throw new Error('index.html has no entry script to preload.');
+        if (entry === null) throw new Error('index.html has no entry script to start.');
         const [tag, src] = entry as unknown as [string, string];
-        // A classic script, run while the page is parsed, so it hears the preload finish however
-        // early that happens; import() works from it all the same. Should the image never come,
-        // the app starts a second after its script has.
+        // A classic script, run while the page is parsed. Where the browser reports paints, the
+        // entry is fetched once the launch view's first paint is reported; elsewhere once its
+        // miniature is decoded and two frames have passed. Either way it starts within a second.
         const start = `<script>
       (function () {
-        var entry = document.getElementById('entry');
-        var launch = new Image();
-        launch.src = ${JSON.stringify(`${base}assets/back1.png`)};
-        var painted = launch.decode().then(
-          function () {
-            return new Promise(function (resolve) {
-              requestAnimationFrame(function () {
-                requestAnimationFrame(resolve);
-              });
-            });
-          },
-          function () {},
-        );
-        var arrived = new Promise(function (resolve) {
-          entry.addEventListener('load', resolve, { once: true });
-          entry.addEventListener('error', resolve, { once: true });
-        });
-        var late = arrived.then(function () {
-          return new Promise(function (resolve) {
-            setTimeout(resolve, 1000);
-          });
-        });
-        Promise.race([painted, late]).then(function () {
+        var started = false;
+        function start() {
+          if (started) return;
+          started = true;
           setTimeout(function () {
             import(${JSON.stringify(src)});
+          });
+        }
+        setTimeout(start, 1000);
+        var observed = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
+        if (observed && observed.indexOf('paint') >= 0) {
+          new PerformanceObserver(function (list, observer) {
+            if (list.getEntriesByName('first-contentful-paint').length > 0) {
+              observer.disconnect();
+              start();
+            }
+          }).observe({ type: 'paint', buffered: true });
+          return;
+        }
+        var view = document.querySelector('.launch-view');
+        var source = /url\\("?([^")]*)"?\\)/.exec(getComputedStyle(view).backgroundImage);
+        var picture = new Image();
+        picture.src = source ? source[1] : '';
+        picture.decode().catch(function () {}).then(function () {
+          requestAnimationFrame(function () {
+            requestAnimationFrame(start);
           });
         });
       })();
     </script>`;
-        return html
-          .replace(tag, `<link rel="modulepreload" id="entry" crossorigin href="${src}" />`)
-          .replace('</body>', `  ${start}\n  </body>`);
+        return html.replace(tag, '').replace('</body>', `  ${start}\n  </body>`);
       },
     },
   };
@@ -190,6 +219,7 @@ export default defineConfig({
     react(),
     pureIonicWrappers(),
     checkedTileSettings(),
+    launchPlaceholder(),
     inlineEntryStylesheet(),
     launchViewFirst(),
     offlineApp(),

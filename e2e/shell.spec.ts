@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { PHONE } from './helpers/browser.ts';
 import { startButton, suggestionRows as rows, typeInto, waitForCatalogue } from './searchPage.ts';
 
 const BUTTONS = ['Routes', 'Route A + B', 'Airport'] as const;
@@ -76,6 +77,41 @@ test('without requestIdleCallback, as in WebKit, the start screen still works', 
   await startButton(page, 'Route A + B').tap();
   await expect(page.getByPlaceholder('Search Origin Airport')).toBeVisible();
   expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});
+
+test('the launch view paints from the page alone, and the start screen takes its place without a shift', async ({
+  browser,
+  baseURL,
+  page,
+}) => {
+  const bare = await browser.newContext({ ...PHONE, baseURL, javaScriptEnabled: false });
+  try {
+    const still = await bare.newPage();
+    const asked: string[] = [];
+    still.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await still.goto('/');
+    const view = still.locator('.launch-view');
+    expect(await view.boundingBox()).toEqual({ x: 0, y: 0, ...PHONE.viewport });
+    const picture = await view.evaluate((element) => getComputedStyle(element).backgroundImage);
+    expect(picture).toMatch(/^url\("data:image\/png;base64,/);
+    // Neither the app's script nor the full picture is needed for this first paint.
+    expect(asked.filter((path) => /\/index-[^/]*\.js$|back1\.png$/.test(path))).toEqual([]);
+  } finally {
+    await bare.close();
+  }
+
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifted: number };
+    w.shifted = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        w.shifted += (entry as unknown as { value: number }).value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto('/');
+  for (const label of BUTTONS) await expect(startButton(page, label)).toBeVisible();
+  await expect(page.locator('.launch-view')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBe(0);
 });
 
 test('a search screen opened before the catalogue has loaded stays empty; a new one suggests', async ({

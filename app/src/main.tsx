@@ -3,16 +3,13 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { AdMob } from '@capacitor-community/admob';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getAirports } from './catalogue/airportList';
-import { DatabaseHandler } from './catalogue/database';
 import type { AdService } from './core/ads';
 import { settings } from './core/settings';
 import { OrvantaApp } from './Orvanta';
-import { createAdmobAds, interstitialPlugin } from './platform/ads/admobAds';
-import { createBrowserAds } from './platform/ads/browserAds';
+import { lazyAds } from './platform/ads/lazyAds';
 import { browserAssets } from './platform/assets';
 import { startBrowserCatalogue } from './platform/catalogue.browser';
 import { browserHardwareBack, capacitorHardwareBack } from './platform/hardwareBack';
@@ -30,15 +27,23 @@ import './styles/app.css';
 const CA_ASSET = 'assets/ca/tarnwickbackend.crt.pem';
 
 /** This platform's adapters, chosen once: a phone shell's own, or the browser's. */
-function platformAdapters() {
+function platformAdapters(startScreen: Promise<void>) {
   const kind = platformKind();
   const native = kind !== 'browser';
-  const ads: AdService = native
-    ? createAdmobAds(interstitialPlugin(AdMob))
-    : createBrowserAds({
-        loadDelayMs: settings.adLoadDelayMs,
-        loadFailure: settings.adLoadFailure,
-      });
+  const ads: AdService = lazyAds(async () => {
+    if (native) {
+      const [{ AdMob }, { createAdmobAds, interstitialPlugin }] = await Promise.all([
+        import('@capacitor-community/admob'),
+        import('./platform/ads/admobAds'),
+      ]);
+      return createAdmobAds(interstitialPlugin(AdMob));
+    }
+    const { createBrowserAds } = await import('./platform/ads/browserAds');
+    return createBrowserAds({
+      loadDelayMs: settings.adLoadDelayMs,
+      loadFailure: settings.adLoadFailure,
+    });
+  }, startScreen);
   const services: AppServices = {
     log: consoleLog,
     ads,
@@ -73,26 +78,53 @@ async function installServiceTransport(kind: PlatformKind): Promise<void> {
   BackendHandler.setTransport(createServiceHttpTransport(serviceHttpPlugin()));
 }
 
+/** The launch view can wait this long at most: a route opened at start-up may hide it first. */
+const LAUNCH_VIEW_WAIT_MS = 1500;
+
+/**
+ * Resolves once the start screen stands in the launch view's place (it removes the launch view
+ * when it has been drawn), or after a while should that never happen.
+ */
+function startScreenShown(): Promise<void> {
+  return new Promise((resolve) => {
+    const gone = () => document.querySelector('.launch-view') === null;
+    if (gone()) {
+      resolve();
+      return;
+    }
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new MutationObserver(() => {
+      if (gone()) done();
+    });
+    observer.observe(document.body, { childList: true });
+    const timer = setTimeout(done, LAUNCH_VIEW_WAIT_MS);
+  });
+}
+
 /**
  * Start-up, in this order: the UI platform; the ad network's initialisation, not awaited; the
  * service's CA into the trust store, awaited, since every later HTTPS call depends on it; the
- * root; then the catalogue, not awaited, so the start screen never waits for SQLite.
+ * root; then, once the start screen is up, the catalogue, not awaited, so the start screen never
+ * waits for SQLite.
  */
 export async function main(container: HTMLElement): Promise<void> {
   setupIonicReact();
   document.title = 'Orvanta';
   // English (United States) is the one locale; nothing is translated.
   document.documentElement.lang = 'en-US';
+  const startScreen = startScreenShown();
   const { services, serviceWorker, hardwareBack, systemBars, trustStore, assets, kind } =
-    platformAdapters();
+    platformAdapters(startScreen);
   try {
     services.ads.initialize();
   } catch (error) {
     // The ad network is never waited for, so its failure must not stop start-up either.
     reportError(error);
   }
-  // SQLite's worker starts loading now, beside the CA; the catalogue's files wait for the load.
-  DatabaseHandler.setPlatform(startBrowserCatalogue());
   const pem = await assets.read(CA_ASSET);
   await trustStore.addCertificateAuthorities(pem);
   await installServiceTransport(kind);
@@ -106,13 +138,21 @@ export async function main(container: HTMLElement): Promise<void> {
       />
     </StrictMode>,
   );
-  // Deliberately unhandled: a failed load is reported as an uncaught error, and the app runs on
-  // with the empty list. Once loaded, the document says so (browser tests wait for it), and only
-  // then is the offline copy of the app made, so it never competes with the catalogue.
-  void getAirports().then(() => {
-    document.documentElement.dataset.catalogue = 'ready';
-    return serviceWorker?.register();
-  });
+  // SQLite and the catalogue come once the start screen is up: fetched and started before, they
+  // would hold back its first paint. Deliberately unhandled: a failed load is reported as an
+  // uncaught error, and the app runs on with the empty list. Once loaded, the document says so
+  // (browser tests wait for it), and only then is the offline copy of the app made, so it never
+  // competes with the catalogue.
+  void startScreen
+    .then(() => import('./catalogue/database'))
+    .then(({ DatabaseHandler }) => {
+      DatabaseHandler.setPlatform(startBrowserCatalogue());
+      return getAirports();
+    })
+    .then(() => {
+      document.documentElement.dataset.catalogue = 'ready';
+      return serviceWorker?.register();
+    });
 }
 
 const container = document.getElementById('root');

@@ -1,8 +1,11 @@
 import type { Airport } from './AirportsPojo';
-import { DatabaseHandler } from './database';
 
-/** Reads the whole catalogue through the shared database handle. */
+/**
+ * Reads the whole catalogue through the shared database handle. The handle's code is fetched
+ * here, at the first load, so the start screen does not download it.
+ */
 export async function loadCatalogue(): Promise<readonly Airport[]> {
+  const { DatabaseHandler } = await import('./database');
   const handler = await DatabaseHandler.getInstance();
   return handler.loadAirports();
 }

@@ -1,5 +1,5 @@
-import { IonItem, IonRippleEffect } from '@ionic/react';
 import type { ComponentProps } from 'react';
+import { IonItem, IonRippleEffect } from './ionic';
 import './inertRow.css';
 
 /**

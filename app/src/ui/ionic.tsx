@@ -9,6 +9,7 @@ import { defineCustomElement as defineCard } from '@ionic/core/components/ion-ca
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { JSX as Ionic } from '@ionic/core/components';
@@ -48,5 +49,9 @@ export const IonCard = element<Props<Ionic.IonCard>>('ion-card', defineCard);
 export const IonHeader = element<Props<Ionic.IonHeader>>('ion-header', defineHeader);
 export const IonItem = element<Props<Ionic.IonItem>>('ion-item', defineItem);
 export const IonList = element<Props<Ionic.IonList>>('ion-list', defineList);
+export const IonRippleEffect = element<Props<Ionic.IonRippleEffect>>(
+  'ion-ripple-effect',
+  defineRippleEffect,
+);
 export const IonTitle = element<Props<Ionic.IonTitle>>('ion-title', defineTitle);
 export const IonToolbar = element<Props<Ionic.IonToolbar>>('ion-toolbar', defineToolbar);
