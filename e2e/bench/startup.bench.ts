@@ -6,17 +6,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { launch } from 'chrome-launcher';
-import lighthouse from 'lighthouse';
 import { repoRoot } from '../../scripts/devCa.ts';
-import {
-  chromiumPath,
-  CLOSED_NETWORK_ARGS,
-  launchOptions,
-  PHONE,
-  TRUSTED_HOME,
-} from '../helpers/browser.ts';
+import { launchOptions, PHONE, TRUSTED_HOME } from '../helpers/browser.ts';
 import { APP_PORT } from '../helpers/servers.ts';
+import { lighthouseRun, median, type LighthouseFigures } from './lighthouse.ts';
 import { startServers } from './servers.ts';
 
 const LIGHTHOUSE_RUNS = 3;
@@ -25,11 +18,6 @@ const RUNS = 5;
 const PORT = APP_PORT + 50;
 const PRODUCTION_URL = `http://localhost:${PORT}/`;
 
-const median = (values: readonly number[]) => {
-  const sorted = [...values].filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
-  if (sorted.length === 0) throw new Error('No run produced this figure.');
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(6)} KB`;
 
@@ -48,74 +36,6 @@ function productionServer(outDir: string) {
     url: PRODUCTION_URL,
     timeout: 240_000,
   };
-}
-
-interface LighthouseFigures {
-  readonly lcp: number;
-  readonly fcp: number;
-  readonly tbt: number;
-  readonly cls: number;
-  readonly score: number;
-  readonly scriptBytes: number;
-  readonly lcpElement: string;
-}
-
-interface AuditDetails {
-  readonly items?: readonly Record<string, unknown>[];
-}
-
-/** One Lighthouse mobile run (its default: simulated 150 ms RTT, 1.6 Mbps, 4x CPU slowdown). */
-async function lighthouseRun(): Promise<LighthouseFigures> {
-  const chrome = await launch({
-    chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', ...CLOSED_NETWORK_ARGS],
-  });
-  try {
-    const result = await lighthouse(PRODUCTION_URL, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-    });
-    if (result === undefined) throw new Error('Lighthouse returned no result.');
-    const { lhr } = result;
-    if (lhr.runtimeError !== undefined) {
-      throw new Error(`Lighthouse could not measure the page: ${lhr.runtimeError.message}`);
-    }
-    const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-    const summary = (lhr.audits['resource-summary']?.details as AuditDetails | undefined)?.items;
-    const scripts = summary?.find((item) => item.resourceType === 'script');
-    return {
-      lcp: value('largest-contentful-paint'),
-      fcp: value('first-contentful-paint'),
-      tbt: value('total-blocking-time'),
-      cls: value('cumulative-layout-shift'),
-      score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
-      scriptBytes: typeof scripts?.transferSize === 'number' ? scripts.transferSize : Number.NaN,
-      lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']),
-    };
-  } finally {
-    chrome.kill();
-  }
-}
-
-/** The snippet of the LCP element, found wherever this Lighthouse version nests it. */
-function lcpElementOf(audit: { details?: unknown; errorMessage?: string } | undefined): string {
-  if (audit?.errorMessage !== undefined) return `not reported (${audit.errorMessage})`;
-  const details = audit?.details;
-  const seen = new Set<unknown>();
-  const search = (value: unknown): string | undefined => {
-    if (typeof value !== 'object' || value === null || seen.has(value)) return undefined;
-    seen.add(value);
-    const record = value as Record<string, unknown>;
-    if (record.type === 'node' && typeof record.snippet === 'string') return record.snippet;
-    for (const inner of Object.values(record)) {
-      const found = search(inner);
-      if (found !== undefined) return found;
-    }
-    return undefined;
-  };
-  return search(details) ?? '(none reported)';
 }
 
 interface StartFigures {
@@ -295,7 +215,7 @@ const profiles = mkdtempSync(join(tmpdir(), 'orvanta-bench-start-'));
 const stop = await startServers([productionServer(outDir)]);
 try {
   const runs: LighthouseFigures[] = [];
-  for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) runs.push(await lighthouseRun());
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) runs.push(await lighthouseRun(PRODUCTION_URL));
   const of = (pick: (run: LighthouseFigures) => number) => median(runs.map(pick));
   console.log(`Lighthouse 12 mobile on the production build, median of ${LIGHTHOUSE_RUNS}:`);
   console.log(`  LCP ${ms(of((r) => r.lcp))}   FCP ${ms(of((r) => r.fcp))}`);
