@@ -2,12 +2,60 @@
 // page of search.bench.ts: the renderer's main thread, from the key event to the end of the
 // frame that paints the rows, split by kind of work from a trace; then script time by bundle from
 // a sampling profile. Prints figures only; nothing here passes or fails on time.
+import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { build } from 'esbuild';
 import { launchOptions, PHONE, TRUSTED_HOME } from '../helpers/browser.ts';
 import { appField, plainField, TYPED } from './searchFields.ts';
 import { startE2eServers } from './servers.ts';
 
 const THROTTLE = 4;
+
+/**
+ * The bare page's field and five rows again, drawn by React from a controlled input: what React
+ * itself adds to a keystroke, before any of the app's code.
+ */
+const REACT_FIELD = `
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+function Field() {
+  const [text, setText] = useState('');
+  return (
+    <>
+      <input placeholder="React field" style={{ fontSize: 16, width: '100%' }} value={text}
+        onChange={(event) => setText(event.currentTarget.value)} />
+      <ul>{text === '' ? null : [1, 2, 3, 4, 5].map((row) => <li key={row}>{text} {row}</li>)}</ul>
+    </>
+  );
+}
+createRoot(document.getElementById('root')).render(<Field />);
+`;
+
+async function reactField(page: Page): Promise<Locator> {
+  const bundle = await build({
+    stdin: {
+      contents: REACT_FIELD,
+      loader: 'jsx',
+      resolveDir: fileURLToPath(new URL('../../app/', import.meta.url)),
+    },
+    bundle: true,
+    write: false,
+    minify: true,
+    jsx: 'automatic',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    format: 'iife',
+    target: 'es2022',
+  });
+  await page.goto('about:blank');
+  await page.setContent(
+    '<meta name="viewport" content="width=device-width, initial-scale=1"><div id="root"></div>',
+  );
+  // Named, so the profile can tell its time from the benchmark's.
+  await page.addScriptTag({
+    content: `${bundle.outputFiles[0]!.text}\n//# sourceURL=react-field.js`,
+  });
+  return page.getByPlaceholder('React field');
+}
 
 interface TraceEvent {
   readonly name: string;
@@ -179,7 +227,7 @@ function keystrokeBreakdown(events: TraceEvent[], keys: readonly string[]): Map<
   return result;
 }
 
-/** Self time per bundle file (hash taken off), per keystroke. */
+/** Script time per file (hash taken off), per keystroke. */
 async function scriptByBundle(cdp: CDPSession, run: () => Promise<void>, keys: number) {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -187,25 +235,31 @@ async function scriptByBundle(cdp: CDPSession, run: () => Promise<void>, keys: n
   await run();
   const { profile } = await cdp.send('Profiler.stop');
   await cdp.send('Profiler.disable');
-  const fileOf = new Map<number, string>();
-  for (const node of profile.nodes) {
-    const { url, functionName } = node.callFrame;
-    const file = url === '' ? functionName || '(anonymous)' : url.split('/').pop()!;
-    fileOf.set(node.id, file.replace(/-[\w-]{8}\.js$/, '.js'));
-  }
+  // A sample counts for the script file of its function, or of the nearest caller that has one:
+  // the DOM calls a bundle makes are its time too. The benchmark's own helpers have no file.
+  const parentOf = new Map<number, number>();
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parentOf.set(child, node.id);
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const fileOf = (id: number | undefined): string | undefined => {
+    for (let at = id; at !== undefined; at = parentOf.get(at)) {
+      const url = nodes.get(at)?.callFrame.url ?? '';
+      if (url !== '')
+        return url
+          .split('/')
+          .pop()!
+          .replace(/-[\w-]{8}\.js$/, '.js');
+    }
+    return undefined;
+  };
   const totals = new Map<string, number>();
   const deltas = profile.timeDeltas ?? [];
   (profile.samples ?? []).forEach((id, index) => {
-    const file = fileOf.get(id) ?? '?';
-    totals.set(file, (totals.get(file) ?? 0) + (deltas[index] ?? 0) / 1000 / keys);
+    const file = fileOf(id);
+    if (file !== undefined)
+      totals.set(file, (totals.get(file) ?? 0) + (deltas[index] ?? 0) / 1000 / keys);
   });
-  return (
-    [...totals]
-      // Idle and the browser's own work are in the trace's figures; this splits the script.
-      .filter(([file]) => !['(idle)', '(program)', '(root)', '(garbage collector)'].includes(file))
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 6)
-  );
+  return [...totals].sort((a, b) => b[1] - a[1]).slice(0, 6);
 }
 
 const fixed = (value: number) => value.toFixed(2).padStart(7);
@@ -231,6 +285,7 @@ try {
   );
   for (const [title, open] of [
     ['app', (page: Page) => appField(page, servers.appUrl)],
+    ['bare page with React', reactField],
     ['bare page', plainField],
   ] as const) {
     const context = await browser.newContext({ ...PHONE });
