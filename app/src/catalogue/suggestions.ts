@@ -41,10 +41,19 @@ function loweredStartsWith(name: string, lowered: string): boolean {
 export function suggestAirports(airports: readonly Airport[], query: string): Airport[] {
   if (query === '') return [];
   const lowered = query.toLowerCase();
-  const matches = airports.filter((airport) => loweredStartsWith(airport.NAME, lowered));
-  // Array.prototype.sort is stable; filter made a copy, so the shared list is untouched.
-  matches.sort(compareByName);
-  return matches.length > SUGGESTION_LIMIT ? matches.slice(0, SUGGESTION_LIMIT) : matches;
+  // The first five by name, kept in order while the list is walked once: the five a stable sort
+  // of every match gives, without sorting the hundreds that a one-letter query matches. A match
+  // goes after every kept one it does not sort before, so equal names keep their list order.
+  const first: Airport[] = [];
+  for (const airport of airports) {
+    if (!loweredStartsWith(airport.NAME, lowered)) continue;
+    let at = first.length;
+    while (at > 0 && compareByName(airport, first[at - 1]!) < 0) at -= 1;
+    if (at === SUGGESTION_LIMIT) continue;
+    first.splice(at, 0, airport);
+    if (first.length > SUGGESTION_LIMIT) first.pop();
+  }
+  return first;
 }
 
 /** What the field shows once an airport is chosen, e.g. "London Heathrow Airport (LHR)". */
