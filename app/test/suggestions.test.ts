@@ -58,6 +58,72 @@ describe('suggestAirports', () => {
     expect(names(suggestAirports(list, 'aa'))).toEqual(expected);
   });
 
+  // Names are tested code unit by code unit while they are ASCII and lowered whole from their
+  // first other character: these are the characters where the two could part ways.
+  it.each([
+    ['a dotted capital I lowers to two units', 'İstanbul', 'i\u0307st', true],
+    ['a dotted capital I is no plain i before the next letter', 'İstanbul', 'is', false],
+    ['a final sigma lowers as final', 'ΟΔΟΣ Airport', 'οδος', true],
+    ['a final sigma is no medial one', 'ΟΔΟΣ Airport', 'οδοσ', false],
+    ['a medial sigma after ASCII letters', 'AΣB', 'aσb', true],
+    ['a Kelvin sign in the query lowers to k', 'Kastrup', '\u212Aast', true],
+    ['a Kelvin sign in the name lowers to k', '\u212Aastrup', 'kas', true],
+    ['a lowered German sharp s is not two s', 'Straße', 'STRASSE', false],
+    ['an astral capital lowers to its pair', '\u{10400}bc', '\u{10428}b', true],
+    ['an ASCII name shorter than the query', 'Lima', 'lima airport', false],
+  ])('%s', (_case, name, query, matches) => {
+    const list = [airport(name)];
+    expect(suggestAirports(list, query)).toEqual(matches ? list : []);
+  });
+
+  it('gives what lowering every whole name gives, over names of mixed scripts', () => {
+    // A seeded generator, so a failure names a case that can be replayed.
+    let seed = 12;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    const alphabet = [
+      'a',
+      'A',
+      'b',
+      'B',
+      'k',
+      'K',
+      ' ',
+      "'",
+      'İ',
+      'i',
+      'ı',
+      'Σ',
+      'σ',
+      'ς',
+      'ß',
+      'É',
+      'é',
+      '\u212A',
+      '\u{10400}',
+      '\u{10428}',
+      'ǅ',
+    ];
+    const text = (length: number) =>
+      Array.from({ length }, () => alphabet[Math.floor(random() * alphabet.length)]).join('');
+    const list = Array.from({ length: 400 }, () => airport(text(1 + Math.floor(random() * 6))));
+    const expected = (query: string) => {
+      const lowered = query.toLowerCase();
+      return list
+        .filter((a) => a.NAME.toLowerCase().startsWith(lowered))
+        .sort((a, b) => (a.NAME < b.NAME ? -1 : a.NAME > b.NAME ? 1 : 0))
+        .slice(0, 5);
+    };
+    const queries = [
+      ...list.map((a) => a.NAME.slice(0, 1 + Math.floor(random() * a.NAME.length))),
+      ...Array.from({ length: 400 }, () => text(1 + Math.floor(random() * 3))),
+    ];
+    for (const query of queries)
+      expect(suggestAirports(list, query), query).toEqual(expected(query));
+  });
+
   it('keeps list order for equal names and leaves the list itself untouched', () => {
     const first = airport('Same', 'AAA');
     const second = airport('Same', 'BBB');

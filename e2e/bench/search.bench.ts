@@ -10,12 +10,11 @@ import Database from 'better-sqlite3';
 import { build } from 'esbuild';
 import { launchOptions, PHONE, TRUSTED_HOME } from '../helpers/browser.ts';
 import { E2E_OUT_DIR } from '../helpers/servers.ts';
+import { appField, plainField, TYPED } from './searchFields.ts';
 import { startE2eServers } from './servers.ts';
 
 const appDir = fileURLToPath(new URL('../../app/', import.meta.url));
 const CATALOGUE = join(appDir, 'public/assets/tarnwick.db');
-// Prefixes a user types on the way to an airport, one keystroke each.
-const TYPED = ['london heathrow', 'paris charles', 'san francisco', 'new york', 'zurich', 'abu'];
 const REPEATS = 25;
 const FRAME_60HZ_MS = 1000 / 60;
 
@@ -75,44 +74,6 @@ async function computeTimes(page: Page, throttle: number): Promise<number[]> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return times;
-}
-
-/** The search screen of "Airport", once the catalogue is in. */
-async function appField(page: Page, appUrl: string): Promise<Locator> {
-  await page.goto(appUrl);
-  await page.waitForFunction(
-    () => performance.getEntriesByName('orvanta:catalogue:built').length > 0,
-    undefined,
-    { timeout: 30_000 },
-  );
-  await page.locator('ion-button', { hasText: 'Airport' }).tap();
-  return page.getByPlaceholder('Search Airport');
-}
-
-/**
- * A bare page with a field whose every edit writes five rows: what this measure gives with no app
- * at all, so the app's figures can be read against the browser's own share.
- */
-async function plainField(page: Page): Promise<Locator> {
-  await page.goto('about:blank');
-  await page.setContent(
-    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-      '<input placeholder="Plain field" style="font-size:16px;width:100%"><ul></ul>',
-  );
-  await page.evaluate(() => {
-    const input = document.querySelector('input')!;
-    const list = document.querySelector('ul')!;
-    input.addEventListener('input', () => {
-      list.replaceChildren(
-        ...[1, 2, 3, 4, 5].map((row) => {
-          const item = document.createElement('li');
-          item.textContent = `${input.value} ${row}`;
-          return item;
-        }),
-      );
-    });
-  });
-  return page.getByPlaceholder('Plain field');
 }
 
 /** Keystroke (the key event's time stamp) to the first frame painted after the rows changed. */
