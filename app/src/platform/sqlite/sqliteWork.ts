@@ -41,21 +41,52 @@ function openStorage(): Promise<Storage> {
 }
 
 let runtime: Promise<Sqlite3> | undefined;
+let compiled: ((module: WebAssembly.Module | null) => void) | undefined;
+const givenModule = new Promise<WebAssembly.Module | null>((resolve) => {
+  compiled = resolve;
+});
 
-/** SQLite itself, compiled and instantiated once; no file is touched by this. */
+/** The options of SQLite's loader that this worker uses; the package's types declare none. */
+interface LoaderOptions {
+  instantiateWasm(
+    imports: WebAssembly.Imports,
+    done: (instance: WebAssembly.Instance) => void,
+  ): Record<string, never>;
+}
+const loadSqlite = sqlite3InitModule as unknown as (options?: LoaderOptions) => Promise<Sqlite3>;
+
+/** SQLite itself, instantiated once from the page's compiled code, or fetched here without it. */
 function loadRuntime(): Promise<Sqlite3> {
-  runtime ??= sqlite3InitModule().catch((error: unknown) => {
-    runtime = undefined;
-    throw error;
-  });
+  runtime ??= givenModule
+    .then((module) => (module === null ? loadSqlite() : instantiate(module)))
+    .catch((error: unknown) => {
+      runtime = undefined;
+      throw error;
+    });
   return runtime;
 }
 
+function instantiate(module: WebAssembly.Module): Promise<Sqlite3> {
+  return new Promise((resolve, reject) => {
+    // The loader would wait forever on an instance that never comes, so a failure to make one
+    // rejects here instead.
+    loadSqlite({
+      instantiateWasm(imports, done) {
+        WebAssembly.instantiate(module, imports).then(done, reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
+}
+
 /**
- * Loads SQLite as soon as the worker starts, while the page is still busy with its first screen,
- * so the first storage request finds it ready. A failure here is the first request's to report.
+ * Takes SQLite's compiled code from the page (or word that there is none) and loads SQLite at
+ * once, while the page is still busy with its first screen, so the first storage request finds
+ * it ready. A failure here is the first request's to report.
  */
-export function warmUp(): void {
+export function provideRuntime(module: WebAssembly.Module | null): void {
+  compiled?.(module);
+  compiled = undefined;
   loadRuntime().catch(() => undefined);
 }
 
