@@ -91,7 +91,7 @@ export async function main(container: HTMLElement): Promise<void> {
     // The ad network is never waited for, so its failure must not stop start-up either.
     reportError(error);
   }
-  // SQLite's worker starts loading now, beside the CA; the catalogue's files wait for the load.
+  // The catalogue's code loads now, beside the CA; its worker starts once the root has painted.
   DatabaseHandler.setPlatform(startBrowserCatalogue());
   const pem = await assets.read(CA_ASSET);
   await trustStore.addCertificateAuthorities(pem);
