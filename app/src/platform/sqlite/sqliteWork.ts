@@ -87,7 +87,44 @@ function instantiate(module: WebAssembly.Module): Promise<Sqlite3> {
 export function provideRuntime(module: WebAssembly.Module | null): void {
   compiled?.(module);
   compiled = undefined;
-  loadRuntime().catch(() => undefined);
+  loadRuntime().then(rehearse, () => undefined);
+}
+
+/**
+ * A small read like the catalogue's, on a throw-away table in memory, while the worker waits on
+ * the file system anyway. SQLite's code is compiled function by function on first use and the
+ * reading code starts out slow too; the first real read would otherwise pay for both. Each step
+ * is a task of its own, short enough that the file system's answers are never kept waiting long.
+ */
+function rehearse(sqlite3: Sqlite3): void {
+  let db: Database | undefined;
+  const steps: (() => void)[] = [
+    () => {
+      db = new sqlite3.oo1.DB(':memory:', 'c');
+    },
+    () =>
+      db?.exec(
+        'CREATE TABLE rehearsal (_id INTEGER PRIMARY KEY, NAME TEXT NOT NULL, CITY TEXT NOT NULL, ' +
+          'LATITUDE TEXT NOT NULL, WEBPAGE TEXT, NEW_ID TEXT)',
+      ),
+    () =>
+      db?.exec(
+        'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 500) ' +
+          "INSERT INTO rehearsal SELECT i, 'Airport ' || i, 'City', '51.4706', NULL, 'EGLL' FROM n",
+      ),
+    () => db !== undefined && readAll(sqlite3, db, 'SELECT * FROM rehearsal'),
+    () => db?.close(),
+  ];
+  const next = () => {
+    try {
+      steps.shift()?.();
+    } catch {
+      // Only time is lost: the real read compiles what it needs itself.
+      steps.splice(0, steps.length - 1);
+    }
+    if (steps.length > 0) setTimeout(next, 0);
+  };
+  setTimeout(next, 0);
 }
 
 async function install(): Promise<Storage> {
