@@ -65,6 +65,11 @@ describe('readAll', () => {
       ['a', 'b\0c\0', 'é', 'd'],
     ],
     [
+      'a NUL inside a text that is not plain ASCII',
+      "SELECT 'a', CAST(x'c3a90063' AS TEXT), 'é', 'd'",
+      ['a', 'é\0c', 'é', 'd'],
+    ],
+    [
       'a malformed text',
       "SELECT 'a', CAST(x'62ff63' AS TEXT), 'é', 'd'",
       ['a', 'b\uFFFDc', 'é', 'd'],

@@ -2,6 +2,7 @@ import type { RequiredTextColumn } from '@orvanta/catalogue/shared';
 import {
   StorageClass,
   storageClassName,
+  textOf,
   type ResultSet,
   type SqlRow,
   type SqlValue,
@@ -151,7 +152,8 @@ export class Airport {
    * breaks the rules fails the whole list, with `fromRow`'s own error.
    */
   static listFrom(result: ResultSet): Airport[] {
-    const { kinds, numbers, texts, textStarts, textEnds, others } = result.data;
+    const { data } = result;
+    const { kinds, numbers, others } = data;
     const width = result.columns.length;
     const [id, name, city, country, icao, iata, lat, lon, alt, display, webpage, newId] =
       ROW_COLUMNS.map((column) => result.columnIndex(column)) as unknown as RowOffsets;
@@ -162,7 +164,7 @@ export class Airport {
     );
     // The cells are read where they lie, not looked up by name: a catalogue has thousands of
     // rows. A row with anything unexpected goes through fromRow, which names the first fault.
-    const text = (cell: number) => texts.slice(textStarts[cell], textEnds[cell]);
+    const text = (cell: number) => textOf(data, cell);
     const isText = (cell: number) => kinds[cell] === StorageClass.TEXT;
     const optional = (offset: number, base: number): string | undefined => {
       if (offset < 0) return '';

@@ -32,11 +32,16 @@ export interface ResultData {
   readonly kinds: Uint8Array;
   /** Each INTEGER (a safe one) or REAL cell's value; 0 for other cells. */
   readonly numbers: Float64Array;
-  /** Every TEXT cell, in order; what lies between two of them belongs to neither. */
+  /**
+   * The TEXT cells' texts, in two strings read as one: `texts`, then `otherTexts`. What lies
+   * between two texts belongs to neither. (The reader keeps plain ASCII texts in the first, so
+   * that they stay one-byte strings, half the memory of the others.)
+   */
   readonly texts: string;
-  /** Where each TEXT cell's text starts in `texts` (UTF-16 units); 0 for other cells. */
+  readonly otherTexts: string;
+  /** Where each TEXT cell's text starts in the two (UTF-16 units); 0 for other cells. */
   readonly textStarts: Uint32Array;
-  /** Where each TEXT cell's text ends in `texts`, exclusive; 0 for other cells. */
+  /** Where each TEXT cell's text ends in the two, exclusive; 0 for other cells. */
   readonly textEnds: Uint32Array;
   /** The rare cells that fit none of the above: INTEGERs beyond ±2^53 and BLOBs, by cell. */
   readonly others: ReadonlyMap<number, bigint | Uint8Array>;
@@ -85,22 +90,34 @@ export function packResult(
     kinds: Uint8Array.from(kinds),
     numbers,
     texts: texts.join(''),
+    otherTexts: '',
     textStarts,
     textEnds,
     others,
   };
 }
 
-function textBoundsWithin({ texts, textStarts, textEnds }: ResultData): boolean {
+function textBoundsWithin({ texts, otherTexts, textStarts, textEnds }: ResultData): boolean {
+  const length = texts.length + otherTexts.length;
   for (let cell = 0; cell < textEnds.length; cell += 1) {
     if (
-      (textEnds[cell] as number) > texts.length ||
+      (textEnds[cell] as number) > length ||
       (textStarts[cell] as number) > (textEnds[cell] as number)
     ) {
       return false;
     }
   }
   return true;
+}
+
+/** The text of a TEXT cell. */
+export function textOf({ texts, otherTexts, textStarts, textEnds }: ResultData, cell: number) {
+  const start = textStarts[cell] as number;
+  const end = textEnds[cell] as number;
+  // A text that ends where the first string does is in it, even an empty one at its very end.
+  return end <= texts.length
+    ? texts.slice(start, end)
+    : otherTexts.slice(start - texts.length, end - texts.length);
 }
 
 /** One row, looked up by exact column name; a column the row lacks reads as NULL. */
@@ -151,10 +168,10 @@ export class ResultSet {
 
   /** The value of one cell, as `kindAt` classes it. */
   valueAt(cell: number): SqlValue {
-    const { kinds, numbers, texts, textStarts, textEnds, others } = this.data;
+    const { kinds, numbers, others } = this.data;
     switch (cell < 0 ? StorageClass.NULL : kinds[cell]) {
       case StorageClass.TEXT:
-        return texts.slice(textStarts[cell], textEnds[cell]);
+        return textOf(this.data, cell);
       case StorageClass.INTEGER:
       case StorageClass.REAL:
         return others.get(cell) ?? (numbers[cell] as number);

@@ -20,102 +20,155 @@ interface RawExports {
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 
-// Decoding each text on its own costs more than SQLite's whole scan, so every text of a result is
-// gathered into one buffer, each followed by a NUL, and decoded once; the NULs then mark where
-// each text ends in the decoded string. Strict: a malformed text would shift every later
-// boundary. A text holding a NUL of its own adds one too many; either sends the result down the
-// one-by-one path instead. BOMs are kept as data.
+// Decoding each text on its own costs more than SQLite's whole scan, so the texts of a result are
+// gathered and decoded in two batches. Most are plain ASCII: their batch decodes to a one-byte
+// string with a character per byte, so byte positions are string positions. The others follow
+// each other with a NUL after each, which marks where each ends in the decoded string. Strict: a
+// malformed text would shift every later boundary. A text holding a NUL of its own adds one too
+// many; either sends that batch down the one-by-one path instead. BOMs are kept as data.
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const lenientUtf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 const SEPARATOR = 0;
 
 /**
- * Every text of one result, gathered in a buffer inside the wasm heap: a copy within one memory
- * needs no view object per text, which a copy out of it would (thousands of them, for the GC).
- * Call `release` when done.
+ * A growing buffer inside the wasm heap: a copy within one memory needs no view object per text,
+ * which a copy out of it would (thousands of them, for the GC). Call `release` when done.
  */
+class HeapBuffer {
+  pointer: number;
+  used = 0;
+
+  constructor(
+    private readonly sqlite3: Sqlite3,
+    private size: number,
+  ) {
+    this.pointer = sqlite3.wasm.alloc(size);
+  }
+
+  /**
+   * Makes room for `length` more bytes and yields the heap's view, a fresh one if the heap grew
+   * (old views of it go empty). SQLite keeps the text being copied in place until the next step.
+   */
+  reserve(length: number, heap: Uint8Array): Uint8Array {
+    if (this.used + length <= this.size) return heap;
+    this.size = Math.max(this.size * 2, this.used + length);
+    this.pointer = this.sqlite3.wasm.realloc(this.pointer, this.size);
+    return this.sqlite3.wasm.heap8u();
+  }
+
+  bytes(): Uint8Array {
+    return this.sqlite3.wasm.heap8u().subarray(this.pointer, this.pointer + this.used);
+  }
+
+  release(): void {
+    this.sqlite3.wasm.dealloc(this.pointer);
+  }
+}
+
+/** Every text of one result, to be decoded in one go once the scan is done. */
 class TextBatch {
-  private buffer: number;
-  private size = 1 << 16;
-  private used = 0;
-  /** Where each text's bytes end in the buffer, its separator not included. */
+  private readonly plain: HeapBuffer;
+  private readonly other: HeapBuffer;
+  /** Each text's end in its buffer: in `plain` as is, in `other` as -1 - end (no separator). */
   private readonly ends: number[] = [];
   readonly cells: number[] = [];
 
-  constructor(private readonly sqlite3: Sqlite3) {
-    this.buffer = sqlite3.wasm.alloc(this.size);
+  constructor(sqlite3: Sqlite3) {
+    this.plain = new HeapBuffer(sqlite3, 1 << 16);
+    try {
+      this.other = new HeapBuffer(sqlite3, 1 << 12);
+    } catch (error) {
+      this.plain.release();
+      throw error;
+    }
   }
 
-  /** Copies `length` bytes at `start` of the heap, then a separator; yields the heap's view. */
+  /** Copies `length` bytes at `start` of the heap into its batch; yields the heap's view. */
   add(cell: number, heap: Uint8Array, start: number, length: number): Uint8Array {
-    let view = heap;
-    const at = this.used;
-    if (at + length + 1 > this.size) {
-      // The text stays where SQLite keeps it until the next step, so growing here is safe; the
-      // heap itself may grow, and old views of it go empty.
-      this.size = Math.max(this.size * 2, at + length + 1);
-      this.buffer = this.sqlite3.wasm.realloc(this.buffer, this.size);
-      view = this.sqlite3.wasm.heap8u();
+    let view = this.plain.reserve(length, heap);
+    const target = this.plain.pointer + this.plain.used;
+    let bits = 0;
+    for (let index = 0; index < length; index += 1) {
+      const byte = view[start + index] as number;
+      bits |= byte;
+      view[target + index] = byte;
     }
-    view.copyWithin(this.buffer + at, start, start + length);
-    view[this.buffer + at + length] = SEPARATOR;
-    this.used = at + length + 1;
     this.cells.push(cell);
-    this.ends.push(at + length);
+    if (bits < 0x80) {
+      this.plain.used += length;
+      this.ends.push(this.plain.used);
+      return view;
+    }
+    view = this.other.reserve(length + 1, view);
+    const at = this.other.pointer + this.other.used;
+    view.copyWithin(at, start, start + length);
+    view[at + length] = SEPARATOR;
+    this.other.used += length + 1;
+    this.ends.push(-this.other.used);
     return view;
   }
 
-  /** All texts as one string, separators included, and where each text starts and ends in it. */
-  decode(): { texts: string; starts: Uint32Array; ends: Uint32Array } {
+  /**
+   * The plain texts as one string and the others as another, and where each text starts and ends:
+   * positions run through the plain string and on into the other, as if they were one.
+   */
+  decode(): { texts: string; otherTexts: string; starts: Uint32Array; ends: Uint32Array } {
     const count = this.cells.length;
     const starts = new Uint32Array(count);
     const ends = new Uint32Array(count);
-    const bytes = this.sqlite3.wasm.heap8u().subarray(this.buffer, this.buffer + this.used);
-    let texts: string | undefined;
+    const texts = strictUtf8.decode(this.plain.bytes());
+    const otherBytes = this.other.bytes();
+    let otherTexts: string | undefined;
     try {
-      texts = strictUtf8.decode(bytes);
+      otherTexts = strictUtf8.decode(otherBytes);
     } catch {
-      texts = undefined;
+      otherTexts = undefined;
     }
-    if (texts !== undefined && separatedExactly(texts, starts, ends))
-      return { texts, starts, ends };
-    // The slow, sure way: each text on its own, leniently, so a bad byte costs one character.
-    const parts: string[] = [];
-    let start = 0;
-    let offset = 0;
+    let plainStart = 0;
+    let otherStart = 0;
+    let separated = otherTexts !== undefined;
     for (let index = 0; index < count; index += 1) {
-      const end = this.ends[index] ?? start;
-      const text = lenientUtf8.decode(bytes.subarray(start, end));
+      const end = this.ends[index] as number;
+      if (end >= 0) {
+        starts[index] = plainStart;
+        ends[index] = end;
+        plainStart = end;
+      } else if (separated) {
+        const found = (otherTexts as string).indexOf(SEPARATOR_CHARACTER, otherStart);
+        separated = found >= 0;
+        starts[index] = texts.length + otherStart;
+        ends[index] = texts.length + found;
+        otherStart = found + 1;
+      }
+    }
+    if (otherTexts !== undefined && separated && otherStart === otherTexts.length) {
+      return { texts, otherTexts, starts, ends };
+    }
+    // The slow, sure way for the other texts: each on its own, leniently, so a bad byte costs one
+    // character.
+    const parts: string[] = [];
+    let byteStart = 0;
+    let offset = texts.length;
+    for (let index = 0; index < count; index += 1) {
+      const end = this.ends[index] as number;
+      if (end >= 0) continue;
+      const text = lenientUtf8.decode(otherBytes.subarray(byteStart, -1 - end));
       parts.push(text);
       starts[index] = offset;
       offset += text.length;
       ends[index] = offset;
-      start = end + 1;
+      byteStart = -end;
     }
-    return { texts: parts.join(''), starts, ends };
+    return { texts, otherTexts: parts.join(''), starts, ends };
   }
 
   release(): void {
-    this.sqlite3.wasm.dealloc(this.buffer);
+    this.plain.release();
+    this.other.release();
   }
 }
 
-/**
- * Finds each text's bounds by its separator; false when the string holds more separators than
- * texts, which means some text held one of its own and the bounds cannot be trusted.
- */
-function separatedExactly(texts: string, starts: Uint32Array, ends: Uint32Array): boolean {
-  const separator = String.fromCharCode(SEPARATOR);
-  let start = 0;
-  for (let index = 0; index < starts.length; index += 1) {
-    const end = texts.indexOf(separator, start);
-    if (end < 0) return false;
-    starts[index] = start;
-    ends[index] = end;
-    start = end + 1;
-  }
-  return start === texts.length;
-}
+const SEPARATOR_CHARACTER = String.fromCharCode(SEPARATOR);
 
 /** Runs one statement and returns every row it yields, with each value's storage class. */
 export function readAll(sqlite3: Sqlite3, db: Database, sql: string): ResultData {
@@ -202,6 +255,7 @@ export function readAll(sqlite3: Sqlite3, db: Database, sql: string): ResultData
       kinds: kinds.slice(0, cell),
       numbers: numbers.slice(0, cell),
       texts: decoded.texts,
+      otherTexts: decoded.otherTexts,
       textStarts,
       textEnds,
       others,
