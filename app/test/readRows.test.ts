@@ -32,15 +32,8 @@ describe('readAll', () => {
         "9007199254740992, -9007199254740992, 9223372036854775807, x'00ff', x''",
     );
     expect(result.rowCount).toBe(1);
-    expect(kinds).toEqual(
-      [TEXT, TEXT, TEXT, NULL, REAL, REAL, INTEGER, INTEGER].concat([
-        INTEGER,
-        INTEGER,
-        INTEGER,
-        BLOB,
-        BLOB,
-      ]),
-    );
+    const classes: number[] = [TEXT, TEXT, TEXT, NULL, REAL, REAL, INTEGER, INTEGER, INTEGER];
+    expect(kinds).toEqual([...classes, INTEGER, INTEGER, BLOB, BLOB]);
     expect(values).toEqual([
       'Zürich',
       '',
