@@ -111,7 +111,10 @@ function textBoundsWithin({ texts, otherTexts, textStarts, textEnds }: ResultDat
 }
 
 /** The text of a TEXT cell. */
-export function textOf({ texts, otherTexts, textStarts, textEnds }: ResultData, cell: number) {
+export function textOf(
+  { texts, otherTexts, textStarts, textEnds }: ResultData,
+  cell: number,
+): string {
   const start = textStarts[cell] as number;
   const end = textEnds[cell] as number;
   // A text that ends where the first string does is in it, even an empty one at its very end.

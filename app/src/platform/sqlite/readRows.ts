@@ -1,5 +1,5 @@
 // Reading a whole result out of SQLite's wasm heap, fast: this is where a catalogue load spends
-// its time, so cells are read through the raw exports and texts decoded in one batch.
+// its time, so cells are read through the raw exports and texts decoded in bulk.
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { StorageClass, type ResultData } from '../../catalogue/ResultSet';
