@@ -11,7 +11,6 @@ import { settings } from './core/settings';
 import { OrvantaApp } from './Orvanta';
 import { lazyAds } from './platform/ads/lazyAds';
 import { browserAssets } from './platform/assets';
-import { startBrowserCatalogue } from './platform/catalogue.browser';
 import { browserHardwareBack, capacitorHardwareBack } from './platform/hardwareBack';
 import { consoleLog } from './platform/log';
 import { browserSystemBars, capacitorSystemBars } from './platform/systemBars';
@@ -144,8 +143,10 @@ export async function main(container: HTMLElement): Promise<void> {
   // (browser tests wait for it), and only then is the offline copy of the app made, so it never
   // competes with the catalogue.
   void startScreen
-    .then(() => import('./catalogue/database'))
-    .then(({ DatabaseHandler }) => {
+    .then(() =>
+      Promise.all([import('./catalogue/database'), import('./platform/catalogue.browser')]),
+    )
+    .then(([{ DatabaseHandler }, { startBrowserCatalogue }]) => {
       DatabaseHandler.setPlatform(startBrowserCatalogue());
       return getAirports();
     })

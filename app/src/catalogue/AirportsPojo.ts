@@ -2,6 +2,7 @@ import type { RequiredTextColumn } from '@orvanta/catalogue/shared';
 import {
   StorageClass,
   storageClassName,
+  textOf,
   type ResultSet,
   type SqlRow,
   type SqlValue,
@@ -88,6 +89,10 @@ const ROW_COLUMNS = [
   'NEW_ID',
 ] as const;
 
+/** Where each of ROW_COLUMNS sits in a row, -1 when the result lacks it. */
+type Offsets<T extends readonly unknown[]> = { [K in keyof T]: number };
+type RowOffsets = Offsets<typeof ROW_COLUMNS>;
+
 /** One airport of the bundled catalogue: one row of the table "airports". */
 export class Airport {
   constructor(
@@ -143,25 +148,66 @@ export class Airport {
   }
 
   /**
-   * Every row of a result, in its order, each made as `fromRow` makes it, in one pass over the
-   * result's cells: the first row that breaks the rules fails the whole list.
+   * Every row of a result, in its order, each made as `fromRow` makes it: the first row that
+   * breaks the rules fails the whole list, with `fromRow`'s own error.
    */
   static listFrom(result: ResultSet): Airport[] {
+    const { data } = result;
+    const { kinds, numbers, others } = data;
     const width = result.columns.length;
-    const offsets: Record<string, number> = {};
-    for (const column of ROW_COLUMNS) offsets[column] = result.columnIndex(column);
-    let base = 0;
-    const cell = (column: string) => {
-      const offset = offsets[column] ?? result.columnIndex(column);
-      return offset < 0 ? -1 : base + offset;
-    };
-    const cursor: SqlRow = {
-      kind: (column) => result.kindAt(cell(column)),
-      value: (column) => result.valueAt(cell(column)),
-    };
+    const [id, name, city, country, icao, iata, lat, lon, alt, display, webpage, newId] =
+      ROW_COLUMNS.map((column) => result.columnIndex(column)) as unknown as RowOffsets;
     const airports = new Array<Airport>(result.rowCount);
-    for (let row = 0; row < result.rowCount; row += 1, base += width) {
-      airports[row] = Airport.fromRow(cursor);
+    // Without a required column every row fails; fromRow says how.
+    const complete = [id, name, city, country, icao, iata, lat, lon, alt, display].every(
+      (offset) => offset >= 0,
+    );
+    // The cells are read where they lie, not looked up by name: a catalogue has thousands of
+    // rows. A row with anything unexpected goes through fromRow, which names the first fault.
+    const text = (cell: number) => textOf(data, cell);
+    const isText = (cell: number) => kinds[cell] === StorageClass.TEXT;
+    const optional = (offset: number, base: number): string | undefined => {
+      if (offset < 0) return '';
+      const kind = kinds[base + offset];
+      if (kind === StorageClass.NULL) return '';
+      return kind === StorageClass.TEXT ? text(base + offset) : undefined;
+    };
+    for (let row = 0, base = 0; row < result.rowCount; row += 1, base += width) {
+      const idCell = base + id;
+      const webpageText = complete ? optional(webpage, base) : undefined;
+      const newIdText = complete ? optional(newId, base) : undefined;
+      if (
+        webpageText === undefined ||
+        newIdText === undefined ||
+        kinds[idCell] !== StorageClass.INTEGER ||
+        (others.size > 0 && others.has(idCell)) ||
+        !isText(base + name) ||
+        !isText(base + city) ||
+        !isText(base + country) ||
+        !isText(base + icao) ||
+        !isText(base + iata) ||
+        !isText(base + lat) ||
+        !isText(base + lon) ||
+        !isText(base + alt) ||
+        !isText(base + display)
+      ) {
+        airports[row] = Airport.fromRow(result.row(row));
+        continue;
+      }
+      airports[row] = new Airport(
+        numbers[idCell] as number,
+        newIdText,
+        text(base + name),
+        text(base + city),
+        text(base + country),
+        text(base + icao),
+        text(base + iata),
+        text(base + lat),
+        text(base + lon),
+        text(base + alt),
+        text(base + display),
+        webpageText,
+      );
     }
     return airports;
   }

@@ -32,9 +32,16 @@ export interface ResultData {
   readonly kinds: Uint8Array;
   /** Each INTEGER (a safe one) or REAL cell's value; 0 for other cells. */
   readonly numbers: Float64Array;
-  /** Every TEXT cell, one after another. */
+  /**
+   * The TEXT cells' texts, in two strings read as one: `texts`, then `otherTexts`. What lies
+   * between two texts belongs to neither. (The reader keeps plain ASCII texts in the first, so
+   * that they stay one-byte strings, half the memory of the others.)
+   */
   readonly texts: string;
-  /** Where each cell's text ends in `texts` (UTF-16 units); it starts where the cell before ends. */
+  readonly otherTexts: string;
+  /** Where each TEXT cell's text starts in the two (UTF-16 units); 0 for other cells. */
+  readonly textStarts: Uint32Array;
+  /** Where each TEXT cell's text ends in the two, exclusive; 0 for other cells. */
   readonly textEnds: Uint32Array;
   /** The rare cells that fit none of the above: INTEGERs beyond ±2^53 and BLOBs, by cell. */
   readonly others: ReadonlyMap<number, bigint | Uint8Array>;
@@ -42,7 +49,12 @@ export interface ResultData {
 
 /** The buffers of a result, to hand over to another thread instead of copying them. */
 export function transferablesOf(data: ResultData): ArrayBuffer[] {
-  return [data.kinds.buffer, data.numbers.buffer, data.textEnds.buffer] as ArrayBuffer[];
+  return [
+    data.kinds.buffer,
+    data.numbers.buffer,
+    data.textStarts.buffer,
+    data.textEnds.buffer,
+  ] as ArrayBuffer[];
 }
 
 /** Packs cells given one by one into the columnar form. */
@@ -53,6 +65,7 @@ export function packResult(
 ): ResultData {
   const count = kinds.length;
   const numbers = new Float64Array(count);
+  const textStarts = new Uint32Array(count);
   const textEnds = new Uint32Array(count);
   const texts: string[] = [];
   const others = new Map<number, bigint | Uint8Array>();
@@ -61,13 +74,14 @@ export function packResult(
     const value = values[cell] ?? null;
     if (typeof value === 'string') {
       texts.push(value);
+      textStarts[cell] = end;
       end += value.length;
+      textEnds[cell] = end;
     } else if (typeof value === 'number') {
       numbers[cell] = value;
     } else if (value !== null) {
       others.set(cell, value);
     }
-    textEnds[cell] = end;
   }
   const width = columns.length;
   return {
@@ -76,9 +90,37 @@ export function packResult(
     kinds: Uint8Array.from(kinds),
     numbers,
     texts: texts.join(''),
+    otherTexts: '',
+    textStarts,
     textEnds,
     others,
   };
+}
+
+function textBoundsWithin({ texts, otherTexts, textStarts, textEnds }: ResultData): boolean {
+  const length = texts.length + otherTexts.length;
+  for (let cell = 0; cell < textEnds.length; cell += 1) {
+    if (
+      (textEnds[cell] as number) > length ||
+      (textStarts[cell] as number) > (textEnds[cell] as number)
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** The text of a TEXT cell. */
+export function textOf(
+  { texts, otherTexts, textStarts, textEnds }: ResultData,
+  cell: number,
+): string {
+  const start = textStarts[cell] as number;
+  const end = textEnds[cell] as number;
+  // A text that ends where the first string does is in it, even an empty one at its very end.
+  return end <= texts.length
+    ? texts.slice(start, end)
+    : otherTexts.slice(start - texts.length, end - texts.length);
 }
 
 /** One row, looked up by exact column name; a column the row lacks reads as NULL. */
@@ -96,9 +138,10 @@ export class ResultSet {
     const cells = data.kinds.length;
     if (
       data.numbers.length !== cells ||
+      data.textStarts.length !== cells ||
       data.textEnds.length !== cells ||
       (width === 0 && cells > 0) ||
-      (cells > 0 && (data.textEnds[cells - 1] ?? 0) > data.texts.length)
+      !textBoundsWithin(data)
     ) {
       throw new Error('A query result arrived with values and storage classes out of step.');
     }
@@ -128,10 +171,10 @@ export class ResultSet {
 
   /** The value of one cell, as `kindAt` classes it. */
   valueAt(cell: number): SqlValue {
-    const { kinds, numbers, texts, textEnds, others } = this.data;
+    const { kinds, numbers, others } = this.data;
     switch (cell < 0 ? StorageClass.NULL : kinds[cell]) {
       case StorageClass.TEXT:
-        return texts.slice(cell === 0 ? 0 : (textEnds[cell - 1] ?? 0), textEnds[cell]);
+        return textOf(this.data, cell);
       case StorageClass.INTEGER:
       case StorageClass.REAL:
         return others.get(cell) ?? (numbers[cell] as number);

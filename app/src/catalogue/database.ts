@@ -4,7 +4,8 @@ import type { DatabasePlatform, SqliteConnection } from './ports';
 export type { DatabasePlatform } from './ports';
 
 const FILE_NAME = 'tarnwick.db';
-const ASSET_PATH = ['assets', FILE_NAME].join('/');
+/** Where the catalogue ships among the app's assets. */
+export const CATALOGUE_ASSET = ['assets', FILE_NAME].join('/');
 const SCHEMA_VERSION = 1;
 
 /**
@@ -61,7 +62,7 @@ export class DatabaseHandler {
     } catch {
       // Deliberately ignored: if the directory really is missing, the write below says so.
     }
-    const bytes = await assets.read(ASSET_PATH);
+    const bytes = await assets.read(CATALOGUE_ASSET);
     await documents.writeFile(path, bytes);
     mark('copied');
     const connection = await sqlite.open(path);

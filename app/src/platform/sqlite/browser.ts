@@ -1,5 +1,12 @@
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { SqliteConnection, SqliteOpener } from '../../catalogue/ports';
-import type { Operation, Operations, WorkerRequest, WorkerResponse } from './protocol';
+import type {
+  Operation,
+  Operations,
+  RuntimeMessage,
+  WorkerRequest,
+  WorkerResponse,
+} from './protocol';
 import { ResultSet } from '../../catalogue/ResultSet';
 
 type Args<K extends Operation> = Operations[K]['args'];
@@ -66,13 +73,36 @@ export class DatabaseWorkerClient {
 let shared: DatabaseWorkerClient | undefined;
 
 /**
+ * SQLite's wasm, fetched and compiled (off this thread) at the same time as the worker's script
+ * is fetched, instead of after it. A server that does not label it as wasm only costs the
+ * streaming.
+ */
+async function compileSqlite(): Promise<WebAssembly.Module> {
+  const response = await fetch(sqliteWasmUrl);
+  if (!response.ok) throw new Error(`SQLite's code could not be fetched: HTTP ${response.status}`);
+  try {
+    return await WebAssembly.compileStreaming(response.clone());
+  } catch {
+    return WebAssembly.compile(await response.arrayBuffer());
+  }
+}
+
+/**
  * The page's one database worker, started on first use; it loads SQLite at once and touches no
  * file until it is asked to.
  */
 export function databaseWorker(): DatabaseWorkerClient {
-  shared ??= new DatabaseWorkerClient(
-    new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'orvanta-sqlite' }),
-  );
+  if (shared === undefined) {
+    const worker = new Worker(new URL('./worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'orvanta-sqlite',
+    });
+    shared = new DatabaseWorkerClient(worker);
+    // Whatever goes wrong here, the worker tries again on its own and reports that failure.
+    const send = (module: WebAssembly.Module | null) =>
+      worker.postMessage({ op: 'runtime', module } satisfies RuntimeMessage);
+    compileSqlite().then(send, () => send(null));
+  }
   return shared;
 }
 

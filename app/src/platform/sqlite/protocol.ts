@@ -16,6 +16,16 @@ export type WorkerRequest = {
   [K in Operation]: { readonly id: number; readonly op: K } & Operations[K]['args'];
 }[Operation];
 
+/**
+ * SQLite's compiled code, which the page fetches and compiles while the worker's own script is
+ * still on its way; sent once, before any request is answered. Without it (the page could not
+ * compile it) the worker fetches the code itself.
+ */
+export interface RuntimeMessage {
+  readonly op: 'runtime';
+  readonly module: WebAssembly.Module | null;
+}
+
 export type WorkerResponse =
   | { readonly id: number; readonly ok: true; readonly result: unknown }
   | { readonly id: number; readonly ok: false; readonly name: string; readonly message: string };

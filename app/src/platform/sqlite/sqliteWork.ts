@@ -41,22 +41,90 @@ function openStorage(): Promise<Storage> {
 }
 
 let runtime: Promise<Sqlite3> | undefined;
+let compiled: ((module: WebAssembly.Module | null) => void) | undefined;
+const givenModule = new Promise<WebAssembly.Module | null>((resolve) => {
+  compiled = resolve;
+});
 
-/** SQLite itself, compiled and instantiated once; no file is touched by this. */
+/** The options of SQLite's loader that this worker uses; the package's types declare none. */
+interface LoaderOptions {
+  instantiateWasm(
+    imports: WebAssembly.Imports,
+    done: (instance: WebAssembly.Instance) => void,
+  ): Record<string, never>;
+}
+const loadSqlite = sqlite3InitModule as unknown as (options?: LoaderOptions) => Promise<Sqlite3>;
+
+/** SQLite itself, instantiated once from the page's compiled code, or fetched here without it. */
 function loadRuntime(): Promise<Sqlite3> {
-  runtime ??= sqlite3InitModule().catch((error: unknown) => {
-    runtime = undefined;
-    throw error;
-  });
+  runtime ??= givenModule
+    .then((module) => (module === null ? loadSqlite() : instantiate(module)))
+    .catch((error: unknown) => {
+      runtime = undefined;
+      throw error;
+    });
   return runtime;
 }
 
+function instantiate(module: WebAssembly.Module): Promise<Sqlite3> {
+  return new Promise((resolve, reject) => {
+    // The loader would wait forever on an instance that never comes, so a failure to make one
+    // rejects here instead.
+    loadSqlite({
+      instantiateWasm(imports, done) {
+        WebAssembly.instantiate(module, imports).then(done, reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
+}
+
 /**
- * Loads SQLite as soon as the worker starts, while the page is still busy with its first screen,
- * so the first storage request finds it ready. A failure here is the first request's to report.
+ * Takes SQLite's compiled code from the page (or word that there is none) and loads SQLite at
+ * once, while the page is still busy with its first screen, so the first storage request finds
+ * it ready. A failure here is the first request's to report.
  */
-export function warmUp(): void {
-  loadRuntime().catch(() => undefined);
+export function provideRuntime(module: WebAssembly.Module | null): void {
+  compiled?.(module);
+  compiled = undefined;
+  loadRuntime().then(rehearse, () => undefined);
+}
+
+/**
+ * A small read like the catalogue's, on a throw-away table in memory, while the worker waits on
+ * the file system anyway. SQLite's code is compiled function by function on first use and the
+ * reading code starts out slow too; the first real read would otherwise pay for both. Each step
+ * is a task of its own, short enough that the file system's answers are never kept waiting long.
+ */
+function rehearse(sqlite3: Sqlite3): void {
+  let db: Database | undefined;
+  const steps: (() => void)[] = [
+    () => {
+      db = new sqlite3.oo1.DB(':memory:', 'c');
+    },
+    () =>
+      db?.exec(
+        'CREATE TABLE rehearsal (_id INTEGER PRIMARY KEY, NAME TEXT NOT NULL, CITY TEXT NOT NULL, ' +
+          'LATITUDE TEXT NOT NULL, WEBPAGE TEXT, NEW_ID TEXT)',
+      ),
+    () =>
+      db?.exec(
+        'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 500) ' +
+          "INSERT INTO rehearsal SELECT i, 'Airport ' || i, 'City', '51.4706', NULL, 'EGLL' FROM n",
+      ),
+    () => db !== undefined && readAll(sqlite3, db, 'SELECT * FROM rehearsal'),
+    () => db?.close(),
+  ];
+  const next = () => {
+    try {
+      steps.shift()?.();
+    } catch {
+      // Only time is lost: the real read compiles what it needs itself.
+      steps.splice(0, steps.length - 1);
+    }
+    if (steps.length > 0) setTimeout(next, 0);
+  };
+  setTimeout(next, 0);
 }
 
 async function install(): Promise<Storage> {

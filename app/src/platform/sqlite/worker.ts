@@ -2,19 +2,22 @@
 // The one thread that talks to SQLite: takes the page's requests, runs them one at a time and
 // answers each with its result or its failure. The work itself is in sqliteWork.ts.
 import { transferablesOf, type ResultData } from '../../catalogue/ResultSet';
-import type { WorkerRequest, WorkerResponse } from './protocol';
-import { handlers, warmUp } from './sqliteWork';
+import type { RuntimeMessage, WorkerRequest, WorkerResponse } from './protocol';
+import { handlers, provideRuntime } from './sqliteWork';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-
-warmUp();
 
 // Requests are handled strictly one after another, so two loads on one connection never interleave.
 let queue: Promise<void> = Promise.resolve();
 
-scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
-  queue = queue.then(() => handle(request));
+scope.onmessage = (event: MessageEvent<WorkerRequest | RuntimeMessage>) => {
+  const message = event.data;
+  // Not queued: the requests before it wait for SQLite, which needs this.
+  if (message.op === 'runtime') {
+    provideRuntime(message.module);
+    return;
+  }
+  queue = queue.then(() => handle(message));
 };
 
 async function handle(request: WorkerRequest): Promise<void> {
