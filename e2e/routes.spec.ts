@@ -147,6 +147,32 @@ test.describe('route options screen', () => {
     for (const width of widths) expect(width).toBeCloseTo(widths[0]!, 0);
     await expect(cards.nth(1).getByRole('img', { name: 'Departure' })).toHaveCount(3);
     await expect(cards.nth(1).getByRole('img', { name: 'Arrival' })).toHaveCount(3);
+
+    // Each column reads as a list of its lines; the lines are text, not buttons.
+    await expect(three.nth(1).getByRole('listitem')).toHaveCount(5);
+    await expect(cards.first().getByRole('button')).toHaveCount(0);
+  });
+
+  test('a line of a card gives the touch feedback when pressed, and a tap changes nothing', async ({
+    page,
+  }) => {
+    const screen = await openRouteOptions(page, ORIGIN, 'Munich Airport');
+    const line = screen.getByTestId('route-card').first().locator('.route-line').nth(3);
+    await expect(line).toBeVisible();
+    const before = await screen.getByTestId('list-area').innerText();
+    const box = (await line.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(line).toHaveClass(/ion-activated/);
+    await expect(line.locator('ion-ripple-effect')).toHaveCount(1);
+    await page.mouse.up();
+    await line.tap();
+    await line.tap();
+    await page.waitForTimeout(300);
+    // Still the one ripple, the same screen, the same cards.
+    await expect(line.locator('ion-ripple-effect')).toHaveCount(1);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(4);
+    expect(await topPage(page).getByTestId('list-area').innerText()).toBe(before);
   });
 
   test('a refused request reads as the service’s refusal', async ({ page }) => {
