@@ -98,6 +98,21 @@ test.describe('route options screen', () => {
     await expect(first).toContainText(new RegExp(`^\\d+\\.\\d*h?Stops:${columns - 2}[A-Z0-9]+FRA`));
   });
 
+  test('the line is drawn while the route options are still loading', async ({ page }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/flightsearchAB', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const screen = await openRouteOptions(page, ORIGIN, 'Munich Airport');
+    await expect(screen.getByTestId('list-area')).toHaveText('loading...');
+    expect(await linePointCount(screen)).toBe(2);
+    await expect(screen.getByTestId('list-area')).toHaveText('loading...');
+    release();
+    await expect(screen.getByTestId('route-card').first()).toBeVisible();
+  });
+
   test('cards have one equal column per segment beside the summary', async ({ page }) => {
     await answerWith(page, '/flightsearchAB', {
       body: JSON.stringify([
