@@ -19,6 +19,20 @@ async function linesOf(columns: Locator): Promise<string[][]> {
   );
 }
 
+/** Whether the panel's map draws within half a second of being asked to. */
+function drawsWhenAsked(panel: Locator): Promise<boolean> {
+  return panel.evaluate(
+    (element) =>
+      new Promise<boolean>((resolve) => {
+        const map = (element as { __orvantaMap?: import('ol/Map').default }).__orvantaMap;
+        if (map === undefined) return resolve(false);
+        map.once('postrender', () => resolve(true));
+        map.render();
+        setTimeout(() => resolve(false), 500);
+      }),
+  );
+}
+
 test.describe('destinations screen', () => {
   test('draws a star of lines, lists sorted names, and keeps them across route options', async ({
     page,
@@ -41,11 +55,16 @@ test.describe('destinations screen', () => {
     expect(routeCalls.count).toBe(1);
     // The destination's own line: origin to the tapped destination.
     expect(await linePointCount(options)).toBe(2);
+    // Covered, the star's map draws nothing, even when asked to.
+    // Start screen, search, destinations: the third page, hidden under the route options now.
+    const starMap = page.locator('ion-nav > .ion-page').nth(2).getByTestId('map-panel');
+    expect(await drawsWhenAsked(starMap)).toBe(false);
 
     await page.goBack();
     await expect(topPage(page).locator('.destination-row').nth(2)).toHaveText(third);
     expect(await topPage(page).locator('.destination-row').allTextContents()).toEqual(names);
     expect(destinationCalls.count).toBe(1);
+    expect(await drawsWhenAsked(starMap)).toBe(true);
   });
 
   test('shows "loading..." and no line until the answer arrives', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { useIonViewDidEnter } from '@ionic/react';
+import { useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type OlMap from 'ol/Map';
 import type { Position } from '../core/position';
@@ -121,6 +121,11 @@ export function MapPanel(props: MapPanelProps) {
   useIonViewDidEnter(() => {
     panel.current?.map.updateSize();
   });
+
+  // Under a screen pushed on top the map stops drawing: its tiles went on fading in, each frame
+  // a full drawing of the map at the screen's pixel ratio, while the new screen slid in over it.
+  useIonViewWillLeave(() => panel.current?.setCovered(true));
+  useIonViewWillEnter(() => panel.current?.setCovered(false));
 
   return (
     <div
