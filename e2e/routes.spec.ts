@@ -19,6 +19,20 @@ async function linesOf(columns: Locator): Promise<string[][]> {
   );
 }
 
+/** Whether the panel's map draws within half a second of being asked to. */
+function drawsWhenAsked(panel: Locator): Promise<boolean> {
+  return panel.evaluate(
+    (element) =>
+      new Promise<boolean>((resolve) => {
+        const map = (element as { __orvantaMap?: import('ol/Map').default }).__orvantaMap;
+        if (map === undefined) return resolve(false);
+        map.once('postrender', () => resolve(true));
+        map.render();
+        setTimeout(() => resolve(false), 500);
+      }),
+  );
+}
+
 test.describe('destinations screen', () => {
   test('draws a star of lines, lists sorted names, and keeps them across route options', async ({
     page,
@@ -41,11 +55,16 @@ test.describe('destinations screen', () => {
     expect(routeCalls.count).toBe(1);
     // The destination's own line: origin to the tapped destination.
     expect(await linePointCount(options)).toBe(2);
+    // Covered, the star's map draws nothing, even when asked to.
+    // Start screen, search, destinations: the third page, hidden under the route options now.
+    const starMap = page.locator('ion-nav > .ion-page').nth(2).getByTestId('map-panel');
+    expect(await drawsWhenAsked(starMap)).toBe(false);
 
     await page.goBack();
     await expect(topPage(page).locator('.destination-row').nth(2)).toHaveText(third);
     expect(await topPage(page).locator('.destination-row').allTextContents()).toEqual(names);
     expect(destinationCalls.count).toBe(1);
+    expect(await drawsWhenAsked(starMap)).toBe(true);
   });
 
   test('shows "loading..." and no line until the answer arrives', async ({ page }) => {
@@ -98,6 +117,21 @@ test.describe('route options screen', () => {
     await expect(first).toContainText(new RegExp(`^\\d+\\.\\d*h?Stops:${columns - 2}[A-Z0-9]+FRA`));
   });
 
+  test('the line is drawn while the route options are still loading', async ({ page }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/flightsearchAB', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const screen = await openRouteOptions(page, ORIGIN, 'Munich Airport');
+    await expect(screen.getByTestId('list-area')).toHaveText('loading...');
+    expect(await linePointCount(screen)).toBe(2);
+    await expect(screen.getByTestId('list-area')).toHaveText('loading...');
+    release();
+    await expect(screen.getByTestId('route-card').first()).toBeVisible();
+  });
+
   test('cards have one equal column per segment beside the summary', async ({ page }) => {
     await answerWith(page, '/flightsearchAB', {
       body: JSON.stringify([
@@ -147,6 +181,32 @@ test.describe('route options screen', () => {
     for (const width of widths) expect(width).toBeCloseTo(widths[0]!, 0);
     await expect(cards.nth(1).getByRole('img', { name: 'Departure' })).toHaveCount(3);
     await expect(cards.nth(1).getByRole('img', { name: 'Arrival' })).toHaveCount(3);
+
+    // Each column reads as a list of its lines; the lines are text, not buttons.
+    await expect(three.nth(1).getByRole('listitem')).toHaveCount(5);
+    await expect(cards.first().getByRole('button')).toHaveCount(0);
+  });
+
+  test('a line of a card gives the touch feedback when pressed, and a tap changes nothing', async ({
+    page,
+  }) => {
+    const screen = await openRouteOptions(page, ORIGIN, 'Munich Airport');
+    const line = screen.getByTestId('route-card').first().locator('.route-line').nth(3);
+    await expect(line).toBeVisible();
+    const before = await screen.getByTestId('list-area').innerText();
+    const box = (await line.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(line).toHaveClass(/ion-activated/);
+    await expect(line.locator('ion-ripple-effect')).toHaveCount(1);
+    await page.mouse.up();
+    await line.tap();
+    await line.tap();
+    await page.waitForTimeout(300);
+    // Still the one ripple, the same screen, the same cards.
+    await expect(line.locator('ion-ripple-effect')).toHaveCount(1);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(4);
+    expect(await topPage(page).getByTestId('list-area').innerText()).toBe(before);
   });
 
   test('a refused request reads as the service’s refusal', async ({ page }) => {

@@ -50,6 +50,11 @@ export interface PanelMap {
   readonly map: OlMap;
   /** Redraws, picking up points the screen appended since the last drawing. */
   redraw(): void;
+  /**
+   * While covered (by a screen pushed on top) the map draws nothing and so asks for no more
+   * tiles; uncovered, it draws what it has missed.
+   */
+  setCovered(covered: boolean): void;
   dispose(): void;
 }
 
@@ -92,10 +97,23 @@ function tileLoader(
 
 /** OpenLayers' map, able to send the tile requests of a drawing in the same task. */
 class PanelOlMap extends OlMap {
+  // Not a #private field: OpenLayers' constructor already draws, before this class's fields exist.
+  private covered = false;
+
   /** Draws now, then asks for the tiles that drawing needs, instead of after a timer. */
   drawAndLoadTiles(): void {
     this.renderSync();
     this.handlePostRender();
+  }
+
+  setCovered(covered: boolean): void {
+    this.covered = covered;
+    if (!covered) this.render();
+  }
+
+  // Every drawing, and the tile loads that follow one, is asked for through here.
+  override render(): void {
+    if (!this.covered) super.render();
   }
 }
 
@@ -150,6 +168,7 @@ export function createPanelMap(options: PanelMapOptions): PanelMap {
       line.refresh();
       map.render();
     },
+    setCovered: (covered) => map.setCovered(covered),
     dispose: () => {
       aborter.abort();
       map.un('precompose', line.refresh);

@@ -1,4 +1,4 @@
-import { useIonViewDidEnter } from '@ionic/react';
+import { useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type OlMap from 'ol/Map';
 import type { Position } from '../core/position';
@@ -13,6 +13,11 @@ export interface MapPanelProps {
   readonly linePoints: readonly Position[];
   /** What the map shows, for screen readers; the list below it says the rest in text. */
   readonly label: string;
+  /**
+   * False holds the map back, the panel showing its plain background, until this turns true.
+   * By default the map is built before the screen is first painted.
+   */
+  readonly ready?: boolean;
 }
 
 /** Browser tests read the live view through the panel's element. */
@@ -52,16 +57,18 @@ const panelStyle: CSSProperties = {
 };
 
 export function MapPanel(props: MapPanelProps) {
+  const { ready = true } = props;
   const { tiles, log } = useServices();
   const element = useRef<MapPanelElement>(null);
   const panel = useRef<PanelMap | null>(null);
   const latest = useRef(props);
   latest.current = props;
 
-  // Before the pushed screen's first paint, so that its tiles are asked for while it slides in.
+  // Before the pushed screen's first paint (unless held back), so that its tiles are asked for
+  // while it slides in.
   useLayoutEffect(() => {
     const target = element.current;
-    if (!target) return;
+    if (!target || !ready) return;
     let closed = false;
     let resizes: ResizeObserver | undefined;
     const create = ({ createPanelMap }: PanelMapCode) => {
@@ -103,8 +110,8 @@ export function MapPanel(props: MapPanelProps) {
       panel.current = null;
       delete target.__orvantaMap;
     };
-    // The services are the root's and never change while a panel lives.
-  }, [tiles, log]);
+    // The services are the root's and never change while a panel lives; ready turns true once.
+  }, [tiles, log, ready]);
 
   // Every drawing of the screen draws the panel again, with the points it holds now.
   useEffect(() => {
@@ -114,6 +121,11 @@ export function MapPanel(props: MapPanelProps) {
   useIonViewDidEnter(() => {
     panel.current?.map.updateSize();
   });
+
+  // Under a screen pushed on top the map stops drawing: its tiles went on fading in, each frame
+  // a full drawing of the map at the screen's pixel ratio, while the new screen slid in over it.
+  useIonViewWillLeave(() => panel.current?.setCovered(true));
+  useIonViewWillEnter(() => panel.current?.setCovered(false));
 
   return (
     <div

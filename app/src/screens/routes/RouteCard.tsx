@@ -1,10 +1,13 @@
-import { IonCard, IonList } from '../../ui/ionic';
 import { mdiAirplaneLanding, mdiAirplaneTakeoff } from '@mdi/js';
 import type { ReactNode } from 'react';
 import type { RoutesBackend } from '../../flightSearch/model/RoutesBackend';
 import type { SegmentsBackend } from '../../flightSearch/model/SegmentsBackend';
-import { InertRow } from '../../ui/InertRow';
+import { ACTIVATABLE, rippleOnPress } from '../../ui/rippleOnPress';
 import { durationText, stopsText, timeText } from './routeOptionsFormat';
+
+// A card, its columns and their lines are plain elements drawn like the toolkit's card, lists
+// and rows: a screen of cards built from the toolkit's components took longer to build and lay
+// out than its request took to answer, and none of their behaviour is used here.
 
 function Icon({ path, label }: { path: string; label: string }) {
   return (
@@ -14,18 +17,31 @@ function Icon({ path, label }: { path: string; label: string }) {
   );
 }
 
-// Every line is a row with the usual touch feedback and no action.
+// Every line is a row with the usual touch feedback and no action. It is no button: screen
+// readers read it as text and the keyboard passes it by.
 function Line({ children }: { children: ReactNode }) {
   return (
-    <InertRow lines="none" className="route-line">
+    <div role="listitem" className={`route-line ${ACTIVATABLE}`}>
       <div className="route-line-text">{children}</div>
-    </InertRow>
+    </div>
+  );
+}
+
+function Column({ className, children }: { className?: string; children: ReactNode }) {
+  return (
+    <div
+      role="list"
+      className={className === undefined ? 'route-column' : `route-column ${className}`}
+      data-testid="route-column"
+    >
+      {children}
+    </div>
   );
 }
 
 function SegmentColumn({ segment }: { segment: SegmentsBackend }) {
   return (
-    <IonList className="route-column" data-testid="route-column">
+    <Column>
       <Line>
         {segment.carrierCode}
         {segment.number}
@@ -43,7 +59,7 @@ function SegmentColumn({ segment }: { segment: SegmentsBackend }) {
         {segment.arrival.iataCode}
       </Line>
       <Line>{timeText(segment.arrival.at)}</Line>
-    </IonList>
+    </Column>
   );
 }
 
@@ -51,19 +67,19 @@ function SegmentColumn({ segment }: { segment: SegmentsBackend }) {
 export function RouteCard({ route }: { route: RoutesBackend }) {
   const columns = route.segments.length + 1;
   return (
-    <IonCard className="route-card" data-testid="route-card">
+    <div className="route-card" data-testid="route-card" onPointerDown={rippleOnPress}>
       <div
         className="route-columns"
         style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
       >
-        <IonList className="route-column route-summary" data-testid="route-column">
+        <Column className="route-summary">
           <Line>{durationText(route.duration)}</Line>
           <Line>{stopsText(route.segments.length)}</Line>
-        </IonList>
+        </Column>
         {route.segments.map((segment, index) => (
           <SegmentColumn key={index} segment={segment} />
         ))}
       </div>
-    </IonCard>
+    </div>
   );
 }

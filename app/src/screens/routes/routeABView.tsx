@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useIonViewDidEnter } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import type { Airport } from '../../catalogue/AirportsPojo';
 import type { AdService } from '../../core/ads';
 import { Listeners } from '../../core/Listeners';
@@ -92,6 +93,30 @@ function createListView(routes: readonly RoutesBackend[]) {
   );
 }
 
+/**
+ * Whether the map may be built: once the cards (or the failure) have been painted, or once the
+ * screen has slid in should the answer take longer. A new map (its canvas at the screen's pixel
+ * ratio, its first drawings) held the main thread for longer than the request took, so the cards
+ * waited for it; the screen's line is the map's own and does not wait for the answer.
+ */
+function useMapAfterList(listShown: boolean): boolean {
+  const [ready, setReady] = useState(false);
+  useIonViewDidEnter(() => setReady(true));
+  useEffect(() => {
+    if (!listShown || ready) return;
+    // A frame callback and then a task: past the paint of the frame that shows the list.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setReady(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [listShown, ready]);
+  return ready;
+}
+
 /** Tomorrow's route options from `origin` to `destination`, one card each. */
 export function RouteABView({ destination, origin }: RouteABViewProps) {
   const { ads, adUnitId, log } = useServices();
@@ -105,6 +130,7 @@ export function RouteABView({ destination, origin }: RouteABViewProps) {
       }),
   );
   useOpening(state);
+  const mapReady = useMapAfterList((state.routes?.state.status ?? 'pending') !== 'pending');
   // Read at every drawing, as the records hold them.
   const from = positionOrUndefined(origin.LATITUDE, origin.LONGITUDE);
   const to = positionOrUndefined(destination.geoCode.latitude, destination.geoCode.longitude);
@@ -122,6 +148,7 @@ export function RouteABView({ destination, origin }: RouteABViewProps) {
             marker={from}
             linePoints={[from, to]}
             label={`Map of the line from ${origin.NAME} to ${destination.name}`}
+            ready={mapReady}
           />
         ) : (
           <MapUnavailable airports={unplaced.filter((name): name is string => name !== null)} />
