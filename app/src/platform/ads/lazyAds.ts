@@ -7,12 +7,18 @@ import type { AdService } from '../../core/ads';
  */
 export function lazyAds(load: () => Promise<AdService>, after: Promise<unknown>): AdService {
   let loading: Promise<AdService> | undefined;
+  // Once here, calls go straight through, in the order they were made, as with the service itself.
+  let loaded: AdService | undefined;
   const service = () => {
-    loading ??= after.then(load, load);
+    loading ??= after.then(load, load).then((ads) => (loaded = ads));
     return loading;
   };
   return {
     initialize() {
+      if (loaded !== undefined) {
+        loaded.initialize();
+        return;
+      }
       service().then(
         (ads) => ads.initialize(),
         // The app runs on without ads; the first request says so again.
@@ -20,6 +26,10 @@ export function lazyAds(load: () => Promise<AdService>, after: Promise<unknown>)
       );
     },
     loadInterstitial(adUnitId, request, onLoaded, onFailedToLoad) {
+      if (loaded !== undefined) {
+        loaded.loadInterstitial(adUnitId, request, onLoaded, onFailedToLoad);
+        return;
+      }
       service().then(
         (ads) => ads.loadInterstitial(adUnitId, request, onLoaded, onFailedToLoad),
         (error: unknown) =>
