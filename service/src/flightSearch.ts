@@ -1,5 +1,6 @@
 import { destinationJson, optionJson } from './records.ts';
 import { findOptions, Timetables, type Network } from './network/index.ts';
+import { seeded } from './network/random.ts';
 
 const DAY_MS = 86_400_000;
 const EARTH_LAST_ZONE_MS = 12 * 3_600_000;
@@ -117,6 +118,21 @@ export class FlightSearch {
       this.optionBodies.set(key, body);
     }
     return body;
+  }
+
+  /**
+   * Runs a few searches for tomorrow and keeps none of their answers. A process's first searches
+   * compile the search code and fill the time zone offsets, which takes some 100 ms or more:
+   * taken by the first requests, it would also hold up every request waiting behind them.
+   */
+  warmUp(now: Date, searches = 60): void {
+    const airports = this.network.airports;
+    if (airports.length === 0) return;
+    const pick = seeded('warm-up');
+    const tomorrow = new Date(now.getTime() + DAY_MS).toISOString().slice(0, 10);
+    for (let i = 0; i < searches; i++) {
+      this.options(pick.pick(airports).iata, pick.pick(airports).iata, tomorrow, now);
+    }
   }
 
   /** The airports and day asked for, or nothing when the answer is [] whatever the network. */
