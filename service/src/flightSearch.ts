@@ -43,7 +43,10 @@ export interface FlightSearchOptions {
 
 /** Days since 1970-01-01 of a "yyyy-MM-dd" text that the request schema has already checked. */
 function dayNumber(date: string): number {
-  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  // Fixed positions: no array of parts per request.
+  const y = Number(date.slice(0, 4));
+  const m = Number(date.slice(5, 7));
+  const d = Number(date.slice(8, 10));
   return Date.UTC(y, m - 1, d) / DAY_MS;
 }
 
