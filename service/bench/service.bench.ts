@@ -67,13 +67,38 @@ const targets: Target[] = [
   },
 ];
 
-function run(requests: autocannon.Request[], duration: number): Promise<autocannon.Result> {
-  // autocannon does not verify certificates; the tests do that. Here only the load matters.
-  return autocannon({
-    url: `https://127.0.0.1:${port}`,
-    connections: CONNECTIONS,
-    duration,
-    requests,
+/** Seconds from a run's start after which its answers also count for the settled p99. */
+const SETTLE_SECONDS = 2;
+
+interface Run {
+  readonly result: autocannon.Result;
+  /** p99 in ms of the answers received after SETTLE_SECONDS, once every connection is up. */
+  readonly settledP99: number;
+}
+
+function run(requests: autocannon.Request[], duration: number): Promise<Run> {
+  const start = performance.now();
+  const settled: number[] = [];
+  return new Promise((resolve, reject) => {
+    // autocannon does not verify certificates; the tests do that. Here only the load matters.
+    const instance = autocannon(
+      { url: `https://127.0.0.1:${port}`, connections: CONNECTIONS, duration, requests },
+      (error: unknown, result: autocannon.Result) => {
+        if (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+          return;
+        }
+        settled.sort((a, b) => a - b);
+        const p99 = settled[Math.min(settled.length - 1, Math.floor(settled.length * 0.99))];
+        resolve({ result, settledP99: p99 ?? Number.NaN });
+      },
+    );
+    // A run opens its connections all at once and the service completes their TLS handshakes
+    // while it answers those already open, over a second or two; a request sent on a late
+    // connection counts the wait for its handshake as latency.
+    instance.on('response', (_client, _status, _bytes, ms) => {
+      if (performance.now() - start >= SETTLE_SECONDS * 1000) settled.push(ms);
+    });
   });
 }
 
@@ -88,10 +113,10 @@ await run(targets[0]!.requests, 2); // warm-up
 
 const results = new Map<string, autocannon.Result>();
 for (const t of targets) {
-  const res = await run(t.requests, SECONDS);
+  const { result: res, settledP99 } = await run(t.requests, SECONDS);
   results.set(t.name, res);
   console.log(
-    `${t.name.padEnd(22)} ${res.requests.average.toFixed(0).padStart(7)} req/s   p50 ${res.latency.p50} ms   p99 ${res.latency.p99} ms   errors ${res.errors}   non-2xx ${res.non2xx}`,
+    `${t.name.padEnd(22)} ${res.requests.average.toFixed(0).padStart(7)} req/s   p50 ${res.latency.p50} ms   p99 ${res.latency.p99} ms   errors ${res.errors}   non-2xx ${res.non2xx}   (p99 after the first ${SETTLE_SECONDS} s: ${settledP99.toFixed(1)} ms)`,
   );
 }
 const base = results.get('GET /health')!.requests.average;
@@ -106,7 +131,10 @@ for (const name of ['POST /flightsearch', 'POST /flightsearchAB']) {
 
 if (SOAK_SECONDS > 0) {
   const before = await memory();
-  const soak = await run([...targets[1]!.requests, ...targets[2]!.requests], SOAK_SECONDS);
+  const { result: soak } = await run(
+    [...targets[1]!.requests, ...targets[2]!.requests],
+    SOAK_SECONDS,
+  );
   const after = await memory();
   console.log(
     `Soak ${SOAK_SECONDS} s, both searches at saturation: ${soak.requests.total} requests, ${soak.requests.average.toFixed(0)} req/s, errors ${soak.errors}, timeouts ${soak.timeouts}, non-2xx ${soak.non2xx}`,

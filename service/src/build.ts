@@ -115,9 +115,11 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const search = new FlightSearch(options.network ?? defaultNetwork(), {
     cachedAnswers: CACHED_ANSWERS,
   });
+  const now = options.now ?? (() => new Date());
+  search.warmUp(now());
   const apiKey = requireApiKey(options.apiKey);
   healthRoute(app);
   flightsearchRoute(app, search, apiKey);
-  flightsearchABRoute(app, search, apiKey, options.now ?? (() => new Date()));
+  flightsearchABRoute(app, search, apiKey, now);
   return app;
 }

@@ -1,5 +1,6 @@
 import { destinationJson, optionJson } from './records.ts';
 import { findOptions, Timetables, type Network } from './network/index.ts';
+import { seeded } from './network/random.ts';
 
 const DAY_MS = 86_400_000;
 const EARTH_LAST_ZONE_MS = 12 * 3_600_000;
@@ -42,7 +43,10 @@ export interface FlightSearchOptions {
 
 /** Days since 1970-01-01 of a "yyyy-MM-dd" text that the request schema has already checked. */
 function dayNumber(date: string): number {
-  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  // Fixed positions: no array of parts per request.
+  const y = Number(date.slice(0, 4));
+  const m = Number(date.slice(5, 7));
+  const d = Number(date.slice(8, 10));
   return Date.UTC(y, m - 1, d) / DAY_MS;
 }
 
@@ -117,6 +121,21 @@ export class FlightSearch {
       this.optionBodies.set(key, body);
     }
     return body;
+  }
+
+  /**
+   * Runs a few searches for tomorrow and keeps none of their answers. A process's first searches
+   * compile the search code and fill the time zone offsets, which takes some 100 ms or more:
+   * taken by the first requests, it would also hold up every request waiting behind them.
+   */
+  warmUp(now: Date, searches = 60): void {
+    const airports = this.network.airports;
+    if (airports.length === 0) return;
+    const pick = seeded('warm-up');
+    const tomorrow = new Date(now.getTime() + DAY_MS).toISOString().slice(0, 10);
+    for (let i = 0; i < searches; i++) {
+      this.options(pick.pick(airports).iata, pick.pick(airports).iata, tomorrow, now);
+    }
   }
 
   /** The airports and day asked for, or nothing when the answer is [] whatever the network. */

@@ -32,7 +32,11 @@ export function registerProtocolChecks(app: FastifyInstance): (path: string) => 
   app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw.rawHeaders;
     let hosts = 0;
-    for (let i = 0; i < raw.length; i += 2) if (raw[i]!.toLowerCase() === 'host') hosts += 1;
+    for (let i = 0; i < raw.length; i += 2) {
+      // Only a four-letter name can be Host: the others are not lower-cased, which costs a string each.
+      const name = raw[i]!;
+      if (name.length === 4 && name.toLowerCase() === 'host') hosts += 1;
+    }
     done(hosts > 1 ? new ClientFault(400, 'Send exactly one Host header.') : undefined);
   });
 

@@ -1,5 +1,6 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 import type { ConnectionGuard } from './connections.ts';
 
 export interface RateLimit {
@@ -27,20 +28,35 @@ export async function limitRequests(
   guard: ConnectionGuard,
   between: () => Promise<void>,
 ): Promise<void> {
+  // Normalising an address runs a long IPv6 pattern; a connection's address never changes, so
+  // it is done once per connection rather than once per request.
+  const keys = new WeakMap<Socket, string>();
+  const keyOf = (socket: Socket): string => {
+    let key = keys.get(socket);
+    if (key !== undefined) return key;
+    const address = guard.addressOf(socket);
+    if (address === undefined) return 'unknown';
+    key = normalizeIP(address);
+    keys.set(socket, key);
+    return key;
+  };
   await app.register(rateLimit, {
     global: false,
     max: limit.max,
     timeWindow: limit.timeWindow,
     // The address is taken when the connection is accepted: by the time a request is handled
     // its socket may already be gone, and with it the address Node would report.
-    keyGenerator: (request) => normalizeIP(guard.addressOf(request.raw.socket) ?? 'unknown'),
+    keyGenerator: (request) => keyOf(request.raw.socket),
   });
   const count = app.createRateLimit();
   const over = new WeakMap<FastifyRequest, number>();
 
-  app.addHook('onRequest', async (request) => {
-    const result = await count(request);
-    if (!result.isAllowed && result.isExceeded) over.set(request, result.ttlInSeconds);
+  // A callback hook on the counter's own promise: an async function would add a second one.
+  app.addHook('onRequest', (request, _reply, done) => {
+    count(request).then((result) => {
+      if (!result.isAllowed && result.isExceeded) over.set(request, result.ttlInSeconds);
+      done();
+    }, done);
   });
   await between();
   app.addHook('onRequest', (request, reply, done) => {

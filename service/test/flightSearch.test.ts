@@ -1,4 +1,4 @@
-// Route-option answers kept for questions asked again.
+// Route-option answers kept for questions asked again, and the searches run at start.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FlightSearch } from '../src/flightSearch.ts';
 import { hubNetwork } from './helpers.ts';
@@ -33,5 +33,20 @@ describe('kept answers', () => {
     // 22 Dec 13:00 UTC is 22 Dec 01:00 at UTC-12: 21 December has ended everywhere.
     const later = new Date('2026-12-22T13:00:00Z');
     expect(kept.optionsBody('LHR', 'JFK', '2026-12-21', later).toString()).toBe('[]');
+  });
+});
+
+describe('the warm-up at start', () => {
+  it('leaves the answers those of a search that never warmed up', () => {
+    const warmed = new FlightSearch(hubNetwork(), { cachedAnswers: 2 });
+    warmed.warmUp(now);
+    for (const [origin, destination] of [
+      ['LHR', 'JFK'],
+      ['SIN', 'SYD'],
+    ] as const) {
+      expect(warmed.optionsBody(origin, destination, '2026-12-21', now).toString('utf8')).toBe(
+        fresh.options(origin, destination, '2026-12-21', now),
+      );
+    }
   });
 });
