@@ -125,6 +125,8 @@ function startScreenScripts(): { file: string; gzip: number }[] {
   const paths = [
     ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
     ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+    // The entry as the page's launch script starts it, once its launch view has painted.
+    ...html.matchAll(/\bimport\("([^"]+\.js)"\)/g),
   ].map((match) => match[1]!);
   // A script may be both the entry and preloaded: it is fetched once.
   return [...new Set(paths)].map((path) => ({
