@@ -16,8 +16,24 @@ export default defineConfig({
           environment: 'node',
         },
       },
-      { test: { name: 'service', root: './service', include: ['test/**/*.test.ts'] } },
-      { test: { name: 'catalogue', root: './catalogue', include: ['test/**/*.test.ts'] } },
+      // Some of these check the whole network or catalogue (every route, every outline), which
+      // takes seconds on a busy machine: the limit is there to catch a hang, not to time them.
+      {
+        test: {
+          name: 'service',
+          root: './service',
+          include: ['test/**/*.test.ts'],
+          testTimeout: 30_000,
+        },
+      },
+      {
+        test: {
+          name: 'catalogue',
+          root: './catalogue',
+          include: ['test/**/*.test.ts'],
+          testTimeout: 30_000,
+        },
+      },
       { test: { name: 'tileserver', root: './tileserver', include: ['test/**/*.test.ts'] } },
       { test: { name: 'scripts', root: './scripts', include: ['test/**/*.test.ts'] } },
     ],
