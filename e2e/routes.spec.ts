@@ -194,7 +194,19 @@ test.describe('route options screen', () => {
     const line = screen.getByTestId('route-card').first().locator('.route-line').nth(3);
     await expect(line).toBeVisible();
     const before = await screen.getByTestId('list-area').innerText();
-    const box = (await line.boundingBox())!;
+    // The screen may still be sliding in: press the line where it has come to rest.
+    let box = (await line.boundingBox())!;
+    await expect
+      .poll(
+        async () => {
+          const now = (await line.boundingBox())!;
+          const resting = now.x === box.x && now.y === box.y;
+          box = now;
+          return resting;
+        },
+        { intervals: [100] },
+      )
+      .toBe(true);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await expect(line).toHaveClass(/ion-activated/);
