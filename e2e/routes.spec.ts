@@ -67,6 +67,32 @@ test.describe('destinations screen', () => {
     expect(await drawsWhenAsked(starMap)).toBe(true);
   });
 
+  test('the star stops drawing at the tap, before the route options screen is built', async ({
+    page,
+  }) => {
+    const screen = await openDestinations(page, ORIGIN);
+    await expect(screen.locator('.destination-row').first()).toBeVisible();
+    const drewAfterTap = await screen.getByTestId('map-panel').evaluate(
+      (element, row) =>
+        new Promise<boolean>((resolve) => {
+          const map = (element as { __orvantaMap?: import('ol/Map').default }).__orvantaMap!;
+          // Once every tile is in and faded, no drawing is pending: any later one is asked for.
+          map.once('rendercomplete', () =>
+            setTimeout(() => {
+              map.on('postrender', () => resolve(true));
+              (row as HTMLElement).click();
+              map.render();
+              setTimeout(() => resolve(false), 500);
+            }),
+          );
+          map.render();
+        }),
+      await screen.locator('.destination-row').nth(1).elementHandle(),
+    );
+    expect(drewAfterTap).toBe(false);
+    await expect(topPage(page).getByTestId('route-card').first()).toBeVisible();
+  });
+
   test('shows "loading..." and no line until the answer arrives', async ({ page }) => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -25,12 +25,13 @@ function depthOf(state: unknown): number {
   return 0;
 }
 
-const LIFECYCLE_EVENTS = [
-  ['ionViewWillEnter', 'ionViewWillEnter'],
-  ['ionViewDidEnter', 'ionViewDidEnter'],
-  ['ionViewWillLeave', 'ionViewWillLeave'],
-  ['ionViewDidLeave', 'ionViewDidLeave'],
-] as const;
+/**
+ * Sent by the stack to the screen below at the push itself. The nav's own "will leave" comes
+ * only once the new page's components have drawn, some frames later; meanwhile the screen below
+ * went on drawing (its map, tiles still fading in, at the screen's full pixel ratio), and those
+ * frames held back the new screen's answer and its first paint.
+ */
+const STACK_WILL_LEAVE = 'orvantaStackWillLeave';
 
 /**
  * Hosts one screen on the stack. The nav hands each page's events to the page element itself, and
@@ -51,12 +52,30 @@ function StackPage<P extends object>({
   useLayoutEffect(() => {
     const page = marker.current?.parentElement;
     if (!page) return;
-    const listeners = LIFECYCLE_EVENTS.map(([event, method]) => {
-      const listener = () => lifeCycle[method]();
-      page.addEventListener(event, listener);
-      return () => page.removeEventListener(event, listener);
-    });
-    return () => listeners.forEach((remove) => remove());
+    // Left once per covering: the stack says so at the push, the nav again when it slides.
+    let leaving = false;
+    const willLeave = () => {
+      if (leaving) return;
+      leaving = true;
+      lifeCycle.ionViewWillLeave();
+    };
+    const listeners: [string, () => void][] = [
+      [
+        'ionViewWillEnter',
+        () => {
+          leaving = false;
+          lifeCycle.ionViewWillEnter();
+        },
+      ],
+      ['ionViewDidEnter', () => lifeCycle.ionViewDidEnter()],
+      [STACK_WILL_LEAVE, willLeave],
+      ['ionViewWillLeave', willLeave],
+      ['ionViewDidLeave', () => lifeCycle.ionViewDidLeave()],
+    ];
+    for (const [event, listener] of listeners) page.addEventListener(event, listener);
+    return () => {
+      for (const [event, listener] of listeners) page.removeEventListener(event, listener);
+    };
   }, [lifeCycle]);
   // The marker is hidden and takes no room; the screen's header stays a direct child of the
   // page, which is where the nav's "can go back" styling looks for it.
@@ -202,8 +221,10 @@ export class ScreenStack {
     const opener = this.lastFocused;
     this.openers[this.depth] =
       opener !== undefined && below !== undefined && isWithin(below, opener) ? opener : undefined;
-    // The screen below takes no more input, even while the new one is still sliding in.
+    // The screen below takes no more input, even while the new one is still sliding in, and
+    // stops its own work before the new one is built.
     below?.setAttribute('inert', '');
+    below?.dispatchEvent(new Event(STACK_WILL_LEAVE));
     this.lastFocused = undefined;
     this.depth += 1;
     const depth = this.depth;
