@@ -222,6 +222,32 @@ describe('TileCache: size cap', () => {
   });
 });
 
+describe('TileCache: opened ahead of the first map', () => {
+  it('reads the index once, and a store that cannot open costs one log line, not the tiles', async () => {
+    const store = new MemoryTileStore();
+    let lists = 0;
+    const list = store.list.bind(store);
+    store.list = () => (lists++, list());
+    const kept = new TileCache({ store, fetch: async () => new Response('x') });
+    await kept.prepare();
+    await kept.load('a', 'a', signal);
+    await kept.load('b', 'b', signal);
+    expect(lists).toBe(1);
+
+    const lines: string[] = [];
+    const broken = new MemoryTileStore();
+    broken.list = () => Promise.reject(new Error('IndexedDB is disabled'));
+    const cache = new TileCache({
+      store: broken,
+      fetch: async () => new Response('drawn anyway'),
+      log: { line: (text) => lines.push(text) },
+    });
+    await expect(cache.prepare()).resolves.toBeUndefined();
+    expect(await (await cache.load('a', 'a', signal)).text()).toBe('drawn anyway');
+    expect(lines).toEqual(['Map tiles cannot be kept for offline use: IndexedDB is disabled']);
+  });
+});
+
 describe('TileCache against the tile server', () => {
   let tiles: TileServer;
   let base: string;

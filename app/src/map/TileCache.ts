@@ -107,6 +107,14 @@ export class TileCache {
     this.#policy = options.retryPolicy ?? tileRetryPolicy;
   }
 
+  /**
+   * Reads the store's index now, ahead of the first tile: opening the store and listing it takes
+   * a good 100 ms, which would otherwise stand between a new map and its first tile request.
+   */
+  async prepare(): Promise<void> {
+    await this.#loadIndex();
+  }
+
   /** Bytes of the images held, as far as this cache knows. */
   async size(): Promise<number> {
     await this.#loadIndex();
