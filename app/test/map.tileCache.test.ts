@@ -223,7 +223,7 @@ describe('TileCache: size cap', () => {
 });
 
 describe('TileCache: opened ahead of the first map', () => {
-  it('reads the index once, and a store that cannot open costs one log line, not the tiles', async () => {
+  it('reads the index once, then asks for a missing tile at once; a broken store costs a log line', async () => {
     const store = new MemoryTileStore();
     let lists = 0;
     const list = store.list.bind(store);
@@ -233,6 +233,14 @@ describe('TileCache: opened ahead of the first map', () => {
     await kept.load('a', 'a', signal);
     await kept.load('b', 'b', signal);
     expect(lists).toBe(1);
+
+    // Once the index is read, a tile the store lacks is asked for within the caller's task.
+    let asked = 0;
+    const eager = new TileCache({ store, fetch: async () => (asked++, new Response('x')) });
+    await eager.prepare();
+    const loading = eager.load('c', 'c', signal);
+    expect(asked).toBe(1);
+    await loading;
 
     const lines: string[] = [];
     const broken = new MemoryTileStore();
