@@ -222,6 +222,40 @@ describe('TileCache: size cap', () => {
   });
 });
 
+describe('TileCache: opened ahead of the first map', () => {
+  it('reads the index once, then asks for a missing tile at once; a broken store costs a log line', async () => {
+    const store = new MemoryTileStore();
+    let lists = 0;
+    const list = store.list.bind(store);
+    store.list = () => (lists++, list());
+    const kept = new TileCache({ store, fetch: async () => new Response('x') });
+    await kept.prepare();
+    await kept.load('a', 'a', signal);
+    await kept.load('b', 'b', signal);
+    expect(lists).toBe(1);
+
+    // Once the index is read, a tile the store lacks is asked for within the caller's task.
+    let asked = 0;
+    const eager = new TileCache({ store, fetch: async () => (asked++, new Response('x')) });
+    await eager.prepare();
+    const loading = eager.load('c', 'c', signal);
+    expect(asked).toBe(1);
+    await loading;
+
+    const lines: string[] = [];
+    const broken = new MemoryTileStore();
+    broken.list = () => Promise.reject(new Error('IndexedDB is disabled'));
+    const cache = new TileCache({
+      store: broken,
+      fetch: async () => new Response('drawn anyway'),
+      log: { line: (text) => lines.push(text) },
+    });
+    await expect(cache.prepare()).resolves.toBeUndefined();
+    expect(await (await cache.load('a', 'a', signal)).text()).toBe('drawn anyway');
+    expect(lines).toEqual(['Map tiles cannot be kept for offline use: IndexedDB is disabled']);
+  });
+});
+
 describe('TileCache against the tile server', () => {
   let tiles: TileServer;
   let base: string;

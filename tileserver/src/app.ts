@@ -3,6 +3,7 @@ import { validatorsOf, notModified, type TileValidators } from './caching';
 import { DEFAULT_MAX_AGE_SECONDS, noFaults, parseControl, type TileFaults } from './control';
 import { LruCache } from './lru';
 import { MAX_ZOOM, renderTile, type TileAddress } from './render';
+import { RenderPool } from './renderPool';
 
 export interface TileServerOptions {
   readonly faults?: TileFaults;
@@ -10,6 +11,8 @@ export interface TileServerOptions {
   readonly cacheSize?: number;
   /** How long clients may keep a tile; a control request can change it. */
   readonly maxAgeSeconds?: number;
+  /** Threads that draw tiles; 0 draws them on the server's own thread. */
+  readonly renderThreads?: number;
 }
 
 /** How one tile request was answered, with the request's cache headers. */
@@ -30,6 +33,8 @@ export interface TileServer {
   readonly answers: TileAnswer[];
   faults: TileFaults;
   maxAgeSeconds: number;
+  /** Resolves once the server can draw tiles at full speed (its render threads have started). */
+  readonly ready: Promise<void>;
 }
 
 const TILE_PATH = /^\/(\d+)\/(\d+)\/(\d+)\.png$/;
@@ -75,12 +80,34 @@ export function buildTileServer(options: TileServerOptions = {}): TileServer {
   // Tiles change only with this server's code and data, so its start is when they last changed.
   const modifiedAt = new Date(Math.floor(Date.now() / 1000) * 1000);
   const attempts = new Map<string, number>();
+  const threads = options.renderThreads ?? 0;
+  const pool = threads > 0 ? new RenderPool(threads) : undefined;
   const state: TileServer = {
     server: createServer(),
     requests: [],
     answers: [],
     faults: options.faults ?? noFaults,
     maxAgeSeconds: options.maxAgeSeconds ?? DEFAULT_MAX_AGE_SECONDS,
+    ready: pool?.ready ?? Promise.resolve(),
+  };
+  state.server.on('close', () => void pool?.close());
+  // A tile asked for again while it is being drawn waits for that drawing.
+  const drawing = new Map<string, Promise<{ png: Buffer; validators: TileValidators }>>();
+  const rendered = (tile: TileAddress, key: string) => {
+    const kept = cache.get(key);
+    if (kept) return Promise.resolve(kept);
+    let pending = drawing.get(key);
+    if (!pending) {
+      pending = (pool ? pool.render(tile) : Promise.resolve().then(() => renderTile(tile)))
+        .then((png) => {
+          const entry = { png, validators: validatorsOf(png, modifiedAt) };
+          cache.set(key, entry);
+          return entry;
+        })
+        .finally(() => drawing.delete(key));
+      drawing.set(key, pending);
+    }
+    return pending;
   };
 
   const handleControl = async (req: IncomingMessage, res: ServerResponse) => {
@@ -164,13 +191,7 @@ export function buildTileServer(options: TileServerOptions = {}): TileServer {
       );
       return;
     }
-    let rendered = cache.get(key);
-    if (!rendered) {
-      const png = renderTile(tile);
-      rendered = { png, validators: validatorsOf(png, modifiedAt) };
-      cache.set(key, rendered);
-    }
-    const { png, validators } = rendered;
+    const { png, validators } = await rendered(tile, key);
     const caching = {
       'Cache-Control': `public, max-age=${state.maxAgeSeconds}`,
       ETag: validators.etag,

@@ -1,16 +1,24 @@
+import { availableParallelism } from 'node:os';
 import { buildTileServer } from './app';
 import { faultsFromEnv } from './control';
-import { world } from './world';
 
 const port = Number(process.env.PORT ?? 8321);
 const host = process.env.HOST ?? '127.0.0.1';
-// Reading the map data takes about a second; do it before the first tile is waited for.
-for (const detail of ['110m', '50m', '10m'] as const) world(detail);
 const maxAge = process.env.TILE_MAX_AGE_SECONDS;
+const threadsText = process.env.TILE_RENDER_THREADS ?? '';
+// Six: what a browser asks for at once from one host over HTTP/1.1. Each thread holds its own
+// copy of the map data, some 60 MB once read.
+const threads = threadsText === '' ? Math.min(6, availableParallelism()) : Number(threadsText);
+if (!Number.isInteger(threads) || threads < 1 || threads > 64) {
+  throw new Error(`TILE_RENDER_THREADS must be a whole number from 1 to 64, not "${threadsText}".`);
+}
 const tiles = buildTileServer({
   faults: faultsFromEnv(process.env),
   ...(maxAge !== undefined && maxAge !== '' && { maxAgeSeconds: Number(maxAge) }),
+  renderThreads: threads,
 });
+// Each thread reads the map data first (about a second): listen once they can draw.
+await tiles.ready;
 tiles.server.listen(port, host, () => {
   const shown = host === '127.0.0.1' ? 'localhost' : host;
   process.stdout.write(`Tile server on http://${shown}:${port}/{z}/{x}/{y}.png\n`);

@@ -211,3 +211,29 @@ describe('tile server', () => {
     expect(tiles.faults).toEqual(noFaults);
   });
 });
+
+describe('tile server drawing on threads', () => {
+  it('answers what one thread draws, to many requests at once', async () => {
+    const threaded = buildTileServer({ renderThreads: 3 });
+    await threaded.ready;
+    await new Promise<void>((resolve) => threaded.server.listen(0, '127.0.0.1', resolve));
+    const at = `http://127.0.0.1:${(threaded.server.address() as AddressInfo).port}`;
+    try {
+      // The same tile twice among them: drawn once, answered twice.
+      const paths = ['5/15/10', '5/16/10', '5/15/11', '5/16/11', '5/15/10', '4/7/5', '3/3/2'];
+      const answers = await Promise.all(
+        paths.map(async (path) =>
+          Buffer.from(await (await fetch(`${at}/${path}.png`)).arrayBuffer()),
+        ),
+      );
+      const inline = await Promise.all(
+        paths.map(async (path) =>
+          Buffer.from(await (await fetch(`${base}/${path}.png`)).arrayBuffer()),
+        ),
+      );
+      expect(answers).toEqual(inline);
+    } finally {
+      await new Promise<void>((resolve) => threaded.server.close(() => resolve()));
+    }
+  });
+});

@@ -94,6 +94,8 @@ export class TileCache {
   readonly #maxBytes: number;
   readonly #policy: TileRetryPolicy;
   #index: Promise<Map<string, IndexEntry>> | undefined;
+  /** The index, once read. */
+  #indexRead: Map<string, IndexEntry> | undefined;
   #bytes = 0;
   #storeFailed = false;
 
@@ -107,6 +109,14 @@ export class TileCache {
     this.#policy = options.retryPolicy ?? tileRetryPolicy;
   }
 
+  /**
+   * Reads the store's index now, ahead of the first tile: opening the store and listing it takes
+   * a good 100 ms, which would otherwise stand between a new map and its first tile request.
+   */
+  async prepare(): Promise<void> {
+    await this.#loadIndex();
+  }
+
   /** Bytes of the images held, as far as this cache knows. */
   async size(): Promise<number> {
     await this.#loadIndex();
@@ -118,7 +128,11 @@ export class TileCache {
    * fetch does when there is no kept image to fall back on.
    */
   async load(key: string, url: string, signal: AbortSignal): Promise<Blob> {
-    const kept = await this.#read(key);
+    // A tile the store is known not to hold is asked for now, in the caller's task: awaiting the
+    // index once more would queue the request behind every microtask already waiting, which for
+    // a map built while its screen is pushed came some 15 to 30 ms later.
+    const known = this.#indexRead;
+    const kept = known !== undefined && !known.has(key) ? undefined : await this.#read(key);
     const now = this.#now();
     if (kept !== undefined && (now < kept.expiresAt || !this.#online())) {
       this.#touch(key, now);
@@ -166,11 +180,13 @@ export class TileCache {
         const index = new Map<string, IndexEntry>();
         for (const { key, size, usedAt } of records) index.set(key, { size, usedAt });
         this.#bytes = records.reduce((sum, record) => sum + record.size, 0);
+        this.#indexRead = index;
         return index;
       },
       (error: unknown) => {
         this.#failed(error);
-        return new Map<string, IndexEntry>();
+        this.#indexRead = new Map<string, IndexEntry>();
+        return this.#indexRead;
       },
     );
     return this.#index;

@@ -28,8 +28,8 @@ export interface PanelMapOptions {
   };
   readonly log: AppLog;
   /**
-   * The size the panel will have, for a target not laid out yet (a screen being pushed): the
-   * first tiles are then asked for at once rather than a frame or two later.
+   * The size the panel will have, for a target not laid out yet (a screen being pushed), so that
+   * its first tiles are asked for at once all the same.
    */
   readonly expectedSize?: readonly [number, number];
 }
@@ -44,6 +44,11 @@ function cacheFor(tiles: PanelMapOptions['tiles'], log: AppLog): TileCache {
     caches.set(tiles.store, cache);
   }
   return cache;
+}
+
+/** Opens the tile store for the maps to come, so the first of them does not wait for it. */
+export function prepareTiles(tiles: PanelMapOptions['tiles'], log: AppLog): Promise<void> {
+  return cacheFor(tiles, log).prepare();
 }
 
 export interface PanelMap {
@@ -156,11 +161,14 @@ export function createPanelMap(options: PanelMapOptions): PanelMap {
     maxTilesLoading: 32,
   });
   map.on('precompose', line.refresh);
-  const size = map.getSize();
-  if (options.expectedSize !== undefined && !(size !== undefined && size[0]! > 0 && size[1]! > 0)) {
+  const laidOut = (size: number[] | undefined) =>
+    size !== undefined && size[0]! > 0 && size[1]! > 0;
+  if (!laidOut(map.getSize()) && options.expectedSize !== undefined) {
     map.setSize([...options.expectedSize]);
-    map.drawAndLoadTiles();
   }
+  // OpenLayers would draw at the next frame and ask for tiles on a timer after it, which on a
+  // busy main thread (a screen being pushed) came some 20 to 60 ms after the map was built.
+  if (laidOut(map.getSize())) map.drawAndLoadTiles();
 
   return {
     map,

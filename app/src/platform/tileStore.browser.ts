@@ -14,7 +14,7 @@ const DATABASE = 'orvanta-tiles';
 
 /**
  * Map tiles in IndexedDB, which the browser and both phone shells' web views have (Cache Storage
- * is missing from some of them). Opened at the first map, so start-up never waits for it.
+ * is missing from some of them). Opened ahead of the first map, never during start-up.
  */
 export function indexedDbTileStore(name = DATABASE): TileStore {
   let database: Promise<IDBPDatabase<TileDatabase>> | undefined;

@@ -1,5 +1,6 @@
 import { createElement, lazy, useEffect, useState, type ComponentType } from 'react';
 import type { ScreenRegistry } from '../shell/screenParams';
+import { useServices, type AppServices } from '../ui/services';
 import { Startscreen } from './start/Startscreen';
 
 interface LazyScreen<P extends object> {
@@ -27,7 +28,8 @@ function screen<P extends object>(importer: () => Promise<ComponentType<P>>): La
     ));
   const Pending = lazy(async () => ({ default: await load() }));
   function Screen(props: P) {
-    useEffect(preloadMap, []);
+    const services = useServices();
+    useEffect(() => preloadMap(services), [services]);
     // Chosen once per opening: switching types later would rebuild the screen and lose its state.
     const [type] = useState<ComponentType<P>>(() => loaded ?? Pending);
     return createElement(type, props);
@@ -78,12 +80,13 @@ export function preloadScreens(): void {
 let mapRequested = false;
 
 /**
- * The map, the largest piece, which every screen after a search shows: fetched when the first
- * screen above the start screen opens, so it is in by the time a map screen follows, yet does
- * not run during start-up, where the start screen and the catalogue load need the main thread.
+ * The map, the largest piece, which every screen after a search shows, and its tile store:
+ * fetched and opened when the first screen above the start screen opens, so both are ready by
+ * the time a map screen follows, yet neither runs during start-up, where the start screen and the
+ * catalogue load need the main thread.
  */
-function preloadMap(): void {
+function preloadMap(services: AppServices): void {
   if (mapRequested) return;
   mapRequested = true;
-  import('../ui/mapPanel').then(({ loadPanelMap }) => loadPanelMap()).catch(() => {});
+  import('../ui/mapPanel').then(({ preparePanelMap }) => preparePanelMap(services)).catch(() => {});
 }

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type OlMap from 'ol/Map';
 import type { Position } from '../core/position';
 import type { PanelMap } from '../map/panelMap';
-import { useServices } from './services';
+import { useServices, type AppServices } from './services';
 
 export interface MapPanelProps {
   /** Centre of the view when the panel is first shown; later changes do not move the view. */
@@ -43,6 +43,14 @@ export function loadPanelMap(): Promise<PanelMapCode> {
     },
   );
   return panelMapCode;
+}
+
+/**
+ * The map code and the tile store, made ready ahead of the first map screen: the store's opening
+ * would otherwise hold back that map's first tile requests.
+ */
+export function preparePanelMap({ tiles, log }: Pick<AppServices, 'tiles' | 'log'>): Promise<void> {
+  return loadPanelMap().then(({ prepareTiles }) => prepareTiles(tiles, log));
 }
 
 const panelStyle: CSSProperties = {
