@@ -2,17 +2,15 @@
 // event loop. Prints {"port": n} once listening; answers "memory" messages with its figures.
 import { createWriteStream } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { makeServerCertificate, makeTestCa } from '../../scripts/devCa.ts';
 import { build } from '../src/index.ts';
 
 const apiKey = process.env.BENCH_API_KEY ?? '';
 const rateLimitMax = Number(process.env.BENCH_RATE_LIMIT ?? '100000000');
 
-const ca = await makeTestCa('Service benchmark CA');
-const cert = await makeServerCertificate(ca, ['localhost', '127.0.0.1']);
 const app = await build({
   apiKey,
-  https: { key: cert.keyPem, cert: cert.certPem },
+  // The parent's certificate, which the floor server (benchFloor.ts) serves too.
+  https: { key: process.env.BENCH_TLS_KEY ?? '', cert: process.env.BENCH_TLS_CERT ?? '' },
   rateLimit: { max: rateLimitMax, timeWindow: '1 minute' },
   // Logging stays on, as in production, but into the void.
   logger: { level: 'info', stream: createWriteStream('/dev/null') },
