@@ -37,7 +37,10 @@ server.listen(0, '127.0.0.1', () => {
   process.send?.({ port: (server.address() as AddressInfo).port, bytes: body.length });
 });
 process.on('message', (msg) => {
-  if (msg === 'stop') {
+  if (msg === 'cpu') {
+    const { user, system } = process.cpuUsage();
+    process.send?.({ cpu: user + system });
+  } else if (msg === 'stop') {
     server.closeAllConnections();
     server.close(() => process.exit(0));
   }

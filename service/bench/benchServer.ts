@@ -22,6 +22,9 @@ process.on('message', (msg) => {
     (globalThis as { gc?: () => void }).gc?.();
     const m = process.memoryUsage();
     process.send?.({ rss: m.rss, heapUsed: m.heapUsed });
+  } else if (msg === 'cpu') {
+    const { user, system } = process.cpuUsage();
+    process.send?.({ cpu: user + system });
   } else if (msg === 'stop') {
     void app.close().then(() => process.exit(0));
   }

@@ -37,6 +37,21 @@ const pairs = Array.from({ length: 500 }, () =>
     flightDate: tomorrow,
   }),
 );
+// Questions never asked before, of the same kind: what the search costs when no answer is kept.
+const distinctPairs: string[] = [];
+{
+  const seen = new Set(pairs);
+  const d = seeded('bench-distinct');
+  while (distinctPairs.length < SECONDS * 20_000) {
+    const origin = d.pick(airports).iata;
+    const destination = d.pick(airports).iata;
+    const body = JSON.stringify({ origin, destination, flightDate: tomorrow });
+    if (origin !== destination && !seen.has(body)) {
+      seen.add(body);
+      distinctPairs.push(body);
+    }
+  }
+}
 const headers = { 'content-type': 'application/json; charset=UTF-8', 'x-api-key': apiKey };
 
 // The floor answers every request with one body as large as the mix's answers are on average.
@@ -76,6 +91,12 @@ const memory = async (): Promise<Memory> => {
   child.send('memory');
   return reply;
 };
+/** CPU time in µs that a server process has used so far, user and system. */
+const cpuOf = async (server: ReturnType<typeof start>): Promise<number> => {
+  const reply = server.nextMessage<{ cpu: number }>();
+  server.child.send('cpu');
+  return (await reply).cpu;
+};
 
 function cycling(bodies: readonly string[]) {
   let i = 0;
@@ -93,6 +114,12 @@ const targets: Target[] = [
     name: 'POST /flightsearchAB',
     requests: [{ method: 'POST', path: '/flightsearchAB', headers, setupRequest: cycling(pairs) }],
   },
+  {
+    name: 'POST /flightsearchAB, every question new',
+    requests: [
+      { method: 'POST', path: '/flightsearchAB', headers, setupRequest: cycling(distinctPairs) },
+    ],
+  },
 ];
 
 /** Seconds from a run's start after which its answers also count for the settled p99. */
@@ -102,9 +129,41 @@ interface Run {
   readonly result: autocannon.Result;
   /** p99 in ms of the answers received after SETTLE_SECONDS, once every connection is up. */
   readonly settledP99: number;
+  /** CPU µs the server spent per answer, handshakes included. */
+  readonly serverCpuPerAnswer: number;
+  /** Share of the run's wall time that the load generator's own thread was busy. */
+  readonly loadBusy: number;
 }
 
-function run(requests: autocannon.Request[], duration: number, to = port): Promise<Run> {
+async function run(
+  requests: autocannon.Request[],
+  duration: number,
+  server: ReturnType<typeof start> = service,
+): Promise<Run> {
+  const cpuBefore = await cpuOf(server);
+  const ownBefore = process.cpuUsage();
+  const wallBefore = performance.now();
+  const { result, settledP99 } = await load(
+    requests,
+    duration,
+    server === service ? port : floorPort,
+  );
+  const own = process.cpuUsage(ownBefore);
+  const wall = performance.now() - wallBefore;
+  const cpu = (await cpuOf(server)) - cpuBefore;
+  return {
+    result,
+    settledP99,
+    serverCpuPerAnswer: cpu / Math.max(1, result.requests.total),
+    loadBusy: (own.user + own.system) / 1000 / wall,
+  };
+}
+
+function load(
+  requests: autocannon.Request[],
+  duration: number,
+  to: number,
+): Promise<Pick<Run, 'result' | 'settledP99'>> {
   const start = performance.now();
   const settled: number[] = [];
   return new Promise((resolve, reject) => {
@@ -140,14 +199,14 @@ console.log(
 await run(targets[0]!.requests, 2); // warm-up
 
 const results = new Map<string, Run>();
-const print = (name: string, { result: res, settledP99 }: Run) =>
+const print = (name: string, { result: res, settledP99, serverCpuPerAnswer, loadBusy }: Run) =>
   console.log(
-    `${name.padEnd(22)} ${res.requests.average.toFixed(0).padStart(7)} req/s   p50 ${res.latency.p50} ms   p99 ${res.latency.p99} ms   errors ${res.errors}   non-2xx ${res.non2xx}   (p99 after the first ${SETTLE_SECONDS} s: ${settledP99.toFixed(1)} ms)`,
+    `${name.padEnd(22)} ${res.requests.average.toFixed(0).padStart(7)} req/s   p50 ${res.latency.p50} ms   p99 ${res.latency.p99} ms   errors ${res.errors}   non-2xx ${res.non2xx}   (p99 after the first ${SETTLE_SECONDS} s: ${settledP99.toFixed(1)} ms; server ${serverCpuPerAnswer.toFixed(0)} µs CPU per answer, load generator ${(100 * loadBusy).toFixed(0)} % busy)`,
   );
 for (const t of targets) {
   if (t === targets[2]) {
     // Just before the route it is the floor of, so that both meet much the same machine.
-    const bare = await run(t.requests, SECONDS, floorPort);
+    const bare = await run(t.requests, SECONDS, floor);
     results.set('floor', bare);
     print(`bare https, ${floorBytes} B`, bare);
   }
