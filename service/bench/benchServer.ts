@@ -1,6 +1,5 @@
 // The service under load, in a process of its own so that the load generator does not share its
 // event loop. Prints {"port": n} once listening; answers "memory" messages with its figures.
-import { createWriteStream } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { build } from '../src/index.ts';
 
@@ -12,8 +11,9 @@ const app = await build({
   // The parent's certificate, which the floor server (benchFloor.ts) serves too.
   https: { key: process.env.BENCH_TLS_KEY ?? '', cert: process.env.BENCH_TLS_CERT ?? '' },
   rateLimit: { max: rateLimitMax, timeWindow: '1 minute' },
-  // Logging stays on, as in production, but into the void.
-  logger: { level: 'info', stream: createWriteStream('/dev/null') },
+  // Logging stays on and goes where production's goes, to standard output, which the parent
+  // points at /dev/null: a stream of our own would cost what production's logging does not.
+  logger: { level: 'info' },
 });
 await app.listen({ host: '127.0.0.1', port: 0 });
 

@@ -70,6 +70,7 @@ function start(script: string, env: Record<string, string>) {
   const child = fork(fileURLToPath(new URL(script, import.meta.url)), [], {
     execArgv: ['--import', 'tsx', '--expose-gc'],
     env: { ...process.env, ...tlsEnv, ...env },
+    stdio: ['inherit', 'ignore', 'inherit', 'ipc'],
   });
   const nextMessage = <T>(): Promise<T> =>
     new Promise((resolve) => child.once('message', (m) => resolve(m as T)));
