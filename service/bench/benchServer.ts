@@ -1,21 +1,19 @@
 // The service under load, in a process of its own so that the load generator does not share its
 // event loop. Prints {"port": n} once listening; answers "memory" messages with its figures.
-import { createWriteStream } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { makeServerCertificate, makeTestCa } from '../../scripts/devCa.ts';
 import { build } from '../src/index.ts';
 
 const apiKey = process.env.BENCH_API_KEY ?? '';
 const rateLimitMax = Number(process.env.BENCH_RATE_LIMIT ?? '100000000');
 
-const ca = await makeTestCa('Service benchmark CA');
-const cert = await makeServerCertificate(ca, ['localhost', '127.0.0.1']);
 const app = await build({
   apiKey,
-  https: { key: cert.keyPem, cert: cert.certPem },
+  // The parent's certificate, which the floor server (benchFloor.ts) serves too.
+  https: { key: process.env.BENCH_TLS_KEY ?? '', cert: process.env.BENCH_TLS_CERT ?? '' },
   rateLimit: { max: rateLimitMax, timeWindow: '1 minute' },
-  // Logging stays on, as in production, but into the void.
-  logger: { level: 'info', stream: createWriteStream('/dev/null') },
+  // Logging stays on and goes where production's goes, to standard output, which the parent
+  // points at /dev/null: a stream of our own would cost what production's logging does not.
+  logger: { level: 'info' },
 });
 await app.listen({ host: '127.0.0.1', port: 0 });
 
@@ -24,6 +22,9 @@ process.on('message', (msg) => {
     (globalThis as { gc?: () => void }).gc?.();
     const m = process.memoryUsage();
     process.send?.({ rss: m.rss, heapUsed: m.heapUsed });
+  } else if (msg === 'cpu') {
+    const { user, system } = process.cpuUsage();
+    process.send?.({ cpu: user + system });
   } else if (msg === 'stop') {
     void app.close().then(() => process.exit(0));
   }

@@ -5,7 +5,9 @@ import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { makeServerCertificate, makeTestCa } from '../../scripts/devCa.ts';
 import { defaultNetwork } from '../src/defaultNetwork.ts';
+import { FlightSearch } from '../src/flightSearch.ts';
 import { seeded } from '../src/network/random.ts';
 import { benchWorkers } from './workers.ts';
 
@@ -20,21 +22,9 @@ interface Memory {
   heapUsed: number;
 }
 
-const child = fork(fileURLToPath(new URL('./benchServer.ts', import.meta.url)), [], {
-  execArgv: ['--import', 'tsx', '--expose-gc'],
-  env: { ...process.env, BENCH_API_KEY: apiKey, BENCH_RATE_LIMIT: String(RATE_LIMIT) },
-});
-const nextMessage = <T>(): Promise<T> =>
-  new Promise((resolve) => child.once('message', (m) => resolve(m as T)));
-const { port } = await nextMessage<{ port: number }>();
-const memory = async (): Promise<Memory> => {
-  const reply = nextMessage<Memory>();
-  child.send('memory');
-  return reply;
-};
-
 // A fixed mix of real requests: origins and pairs among the airports the network serves.
-const airports = defaultNetwork().airports;
+const network = defaultNetwork();
+const airports = network.airports;
 const r = seeded('bench');
 const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
 const origins = Array.from({ length: 500 }, () =>
@@ -47,7 +37,67 @@ const pairs = Array.from({ length: 500 }, () =>
     flightDate: tomorrow,
   }),
 );
+// Questions never asked before, of the same kind: what the search costs when no answer is kept.
+const distinctPairs: string[] = [];
+{
+  const seen = new Set(pairs);
+  const d = seeded('bench-distinct');
+  while (distinctPairs.length < SECONDS * 20_000) {
+    const origin = d.pick(airports).iata;
+    const destination = d.pick(airports).iata;
+    const body = JSON.stringify({ origin, destination, flightDate: tomorrow });
+    if (origin !== destination && !seen.has(body)) {
+      seen.add(body);
+      distinctPairs.push(body);
+    }
+  }
+}
 const headers = { 'content-type': 'application/json; charset=UTF-8', 'x-api-key': apiKey };
+
+// The floor answers every request with one body as large as the mix's answers are on average.
+const search = new FlightSearch(network);
+const answerBytes = pairs.map((text) => {
+  const { origin, destination, flightDate } = JSON.parse(text) as Record<string, string>;
+  return Buffer.byteLength(search.options(origin!, destination!, flightDate!, new Date()));
+});
+const meanAnswerBytes = Math.round(answerBytes.reduce((s, n) => s + n, 0) / answerBytes.length);
+
+const ca = await makeTestCa('Service benchmark CA');
+const cert = await makeServerCertificate(ca, ['localhost', '127.0.0.1']);
+const tlsEnv = { BENCH_TLS_KEY: cert.keyPem, BENCH_TLS_CERT: cert.certPem };
+
+function start(script: string, env: Record<string, string>) {
+  const child = fork(fileURLToPath(new URL(script, import.meta.url)), [], {
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+    env: { ...process.env, ...tlsEnv, ...env },
+    stdio: ['inherit', 'ignore', 'inherit', 'ipc'],
+  });
+  const nextMessage = <T>(): Promise<T> =>
+    new Promise((resolve) => child.once('message', (m) => resolve(m as T)));
+  return { child, nextMessage };
+}
+
+const service = start('./benchServer.ts', {
+  BENCH_API_KEY: apiKey,
+  BENCH_RATE_LIMIT: String(RATE_LIMIT),
+});
+const floor = start('./benchFloor.ts', { BENCH_FLOOR_BYTES: String(meanAnswerBytes) });
+const [{ port }, { port: floorPort, bytes: floorBytes }] = await Promise.all([
+  service.nextMessage<{ port: number }>(),
+  floor.nextMessage<{ port: number; bytes: number }>(),
+]);
+const child = service.child;
+const memory = async (): Promise<Memory> => {
+  const reply = service.nextMessage<Memory>();
+  child.send('memory');
+  return reply;
+};
+/** CPU time in µs that a server process has used so far, user and system. */
+const cpuOf = async (server: ReturnType<typeof start>): Promise<number> => {
+  const reply = server.nextMessage<{ cpu: number }>();
+  server.child.send('cpu');
+  return (await reply).cpu;
+};
 
 function cycling(bodies: readonly string[]) {
   let i = 0;
@@ -65,6 +115,12 @@ const targets: Target[] = [
     name: 'POST /flightsearchAB',
     requests: [{ method: 'POST', path: '/flightsearchAB', headers, setupRequest: cycling(pairs) }],
   },
+  {
+    name: 'POST /flightsearchAB, every question new',
+    requests: [
+      { method: 'POST', path: '/flightsearchAB', headers, setupRequest: cycling(distinctPairs) },
+    ],
+  },
 ];
 
 /** Seconds from a run's start after which its answers also count for the settled p99. */
@@ -74,15 +130,47 @@ interface Run {
   readonly result: autocannon.Result;
   /** p99 in ms of the answers received after SETTLE_SECONDS, once every connection is up. */
   readonly settledP99: number;
+  /** CPU µs the server spent per answer, handshakes included. */
+  readonly serverCpuPerAnswer: number;
+  /** Share of the run's wall time that the load generator's own thread was busy. */
+  readonly loadBusy: number;
 }
 
-function run(requests: autocannon.Request[], duration: number): Promise<Run> {
+async function run(
+  requests: autocannon.Request[],
+  duration: number,
+  server: ReturnType<typeof start> = service,
+): Promise<Run> {
+  const cpuBefore = await cpuOf(server);
+  const ownBefore = process.cpuUsage();
+  const wallBefore = performance.now();
+  const { result, settledP99 } = await load(
+    requests,
+    duration,
+    server === service ? port : floorPort,
+  );
+  const own = process.cpuUsage(ownBefore);
+  const wall = performance.now() - wallBefore;
+  const cpu = (await cpuOf(server)) - cpuBefore;
+  return {
+    result,
+    settledP99,
+    serverCpuPerAnswer: cpu / Math.max(1, result.requests.total),
+    loadBusy: (own.user + own.system) / 1000 / wall,
+  };
+}
+
+function load(
+  requests: autocannon.Request[],
+  duration: number,
+  to: number,
+): Promise<Pick<Run, 'result' | 'settledP99'>> {
   const start = performance.now();
   const settled: number[] = [];
   return new Promise((resolve, reject) => {
     // autocannon does not verify certificates; the tests do that. Here only the load matters.
     const instance = autocannon(
-      { url: `https://127.0.0.1:${port}`, connections: CONNECTIONS, duration, requests },
+      { url: `https://127.0.0.1:${to}`, connections: CONNECTIONS, duration, requests },
       (error: unknown, result: autocannon.Result) => {
         if (error) {
           reject(error instanceof Error ? error : new Error(String(error)));
@@ -111,21 +199,34 @@ console.log(
 );
 await run(targets[0]!.requests, 2); // warm-up
 
-const results = new Map<string, autocannon.Result>();
-for (const t of targets) {
-  const { result: res, settledP99 } = await run(t.requests, SECONDS);
-  results.set(t.name, res);
+const results = new Map<string, Run>();
+const print = (name: string, { result: res, settledP99, serverCpuPerAnswer, loadBusy }: Run) =>
   console.log(
-    `${t.name.padEnd(22)} ${res.requests.average.toFixed(0).padStart(7)} req/s   p50 ${res.latency.p50} ms   p99 ${res.latency.p99} ms   errors ${res.errors}   non-2xx ${res.non2xx}   (p99 after the first ${SETTLE_SECONDS} s: ${settledP99.toFixed(1)} ms)`,
+    `${name.padEnd(22)} ${res.requests.average.toFixed(0).padStart(7)} req/s   p50 ${res.latency.p50} ms   p99 ${res.latency.p99} ms   errors ${res.errors}   non-2xx ${res.non2xx}   (p99 after the first ${SETTLE_SECONDS} s: ${settledP99.toFixed(1)} ms; server ${serverCpuPerAnswer.toFixed(0)} µs CPU per answer, load generator ${(100 * loadBusy).toFixed(0)} % busy)`,
   );
+for (const t of targets) {
+  if (t === targets[2]) {
+    // Just before the route it is the floor of, so that both meet much the same machine.
+    const bare = await run(t.requests, SECONDS, floor);
+    results.set('floor', bare);
+    print(`bare https, ${floorBytes} B`, bare);
+  }
+  const measured = await run(t.requests, SECONDS);
+  results.set(t.name, measured);
+  print(t.name, measured);
 }
-const base = results.get('GET /health')!.requests.average;
-const ratio = (name: string) => results.get(name)!.requests.average / base;
+const bare = results.get('floor')!;
+const ab = results.get('POST /flightsearchAB')!;
+console.log(
+  `/flightsearchAB against the bare https floor (same TLS and server options, a fixed ${floorBytes}-byte body, the mean size of this mix's answers): ${(100 * (ab.result.requests.average / bare.result.requests.average)).toFixed(0)} % of its req/s, p99 ${ab.result.latency.p99} ms against ${bare.result.latency.p99} ms (after the first ${SETTLE_SECONDS} s: ${ab.settledP99.toFixed(1)} ms against ${bare.settledP99.toFixed(1)} ms)`,
+);
+const base = results.get('GET /health')!.result.requests.average;
+const ratio = (name: string) => results.get(name)!.result.requests.average / base;
 console.log(
   `Ratios to the trivial route: /flightsearch ${(100 * ratio('POST /flightsearch')).toFixed(0)} % (target ≥ 50 %), /flightsearchAB ${(100 * ratio('POST /flightsearchAB')).toFixed(0)} % (target ≥ 20 %)`,
 );
 for (const name of ['POST /flightsearch', 'POST /flightsearchAB']) {
-  const p99 = results.get(name)!.latency.p99;
+  const p99 = results.get(name)!.result.latency.p99;
   console.log(`${name} p99 ${p99} ms (target ≤ 25 ms): ${p99 <= 25 ? 'met' : 'missed'}`);
 }
 
@@ -144,6 +245,7 @@ if (SOAK_SECONDS > 0) {
   );
 }
 child.send('stop');
+floor.child.send('stop');
 
 const workerCounts = (process.env.BENCH_WORKERS ?? '1,2,4').split(',').filter(Boolean).map(Number);
 if (workerCounts.length > 0) {

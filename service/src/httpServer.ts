@@ -39,6 +39,17 @@ export interface ServerSettings {
  */
 export function createServiceServer(handler: RequestListener, settings: ServerSettings): Server {
   const { timeouts, tls, guard } = settings;
+  const server = createPlainServer(handler, timeouts, tls);
+  guard.attach(server, tls !== undefined);
+  return server;
+}
+
+/** The service's server without its connection guard: the same options, TLS and time limits. */
+export function createPlainServer(
+  handler: RequestListener,
+  timeouts: Timeouts,
+  tls?: ServerSettings['tls'],
+): Server {
   const http = {
     requestTimeout: timeouts.requestMs,
     headersTimeout: timeouts.requestMs,
@@ -52,7 +63,6 @@ export function createServiceServer(handler: RequestListener, settings: ServerSe
       )
     : createHttpServer(http, handler);
   server.setTimeout(timeouts.connectionMs);
-  guard.attach(server, tls !== undefined);
   return server;
 }
 

@@ -11,6 +11,7 @@ import {
   type Flight,
   type Itinerary,
 } from '../src/network/index.ts';
+import { offsetMs } from '../src/network/zones.ts';
 import { APP_HEADERS, buildTestApp, NOW } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -183,6 +184,27 @@ describe('clock changes', () => {
       }
     }
     expect(seen).toBeGreaterThan(0);
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe('zone offsets', () => {
+  // Whole years at every quarter hour: a day with a clock change must not pass for one without.
+  // Lord Howe moves its clock by half an hour, Chatham keeps 45 minutes past the hour.
+  it.each([
+    'Europe/Amsterdam',
+    'America/New_York',
+    'Pacific/Auckland',
+    'Australia/Lord_Howe',
+    'Pacific/Chatham',
+    'Africa/Casablanca',
+    'Asia/Kolkata',
+  ])('of %s agree with the time zone database at every quarter hour', (zone) => {
+    const wrong: string[] = [];
+    for (let t = Date.UTC(2026, 11, 1); t < Date.UTC(2028, 0, 1); t += 15 * 60_000) {
+      const expected = -new TZDate(t, zone).getTimezoneOffset() * 60_000;
+      if (offsetMs(zone, t) !== expected) wrong.push(new Date(t).toISOString());
+    }
     expect(wrong).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
-// Local wall-clock times at airports. Offsets are looked up through Intl once per zone and
-// quarter hour, and cached: every zone's transitions fall on a quarter-hour boundary in UTC, so
-// the offset is constant within a cached slot and formatting a time costs a map look-up.
+// Local wall-clock times at airports. Offsets are looked up through Intl and cached: every zone's
+// transitions fall on a quarter-hour boundary in UTC, so the offset is constant within a
+// quarter-hour slot. Nearly every day of a zone has no transition at all: its offset is looked up
+// twice for the whole day, and only a day with a clock change is cached slot by slot.
 
 const SLOT_MS = 15 * 60_000;
 const DAY_MS = 86_400_000;
@@ -8,6 +9,8 @@ const MAX_CACHED_SLOTS = 500_000;
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 const offsets = new Map<string, Map<number, number>>();
+/** Per zone and UTC day: the offset of the whole day, or NaN when its clock changes that day. */
+const dayOffsets = new Map<string, Map<number, number>>();
 let cachedSlots = 0;
 
 function formatter(zone: string): Intl.DateTimeFormat {
@@ -53,8 +56,39 @@ function computeOffsetMs(zone: string, utcMs: number): number {
   return local - Math.floor(utcMs / 1000) * 1000;
 }
 
+/**
+ * The offset of the zone throughout the UTC day, or NaN when the day has a clock change. A day
+ * whose first and last quarter hours have the same offset is taken to have none: no zone changes
+ * its clock and back again within one day.
+ */
+function dayOffsetMs(zone: string, day: number): number {
+  let byDay = dayOffsets.get(zone);
+  if (!byDay) {
+    byDay = new Map();
+    dayOffsets.set(zone, byDay);
+  }
+  let off = byDay.get(day);
+  if (off === undefined) {
+    if (cachedSlots >= MAX_CACHED_SLOTS) clearCache();
+    const first = computeOffsetMs(zone, day * DAY_MS);
+    const last = computeOffsetMs(zone, (day + 1) * DAY_MS - SLOT_MS);
+    off = first === last ? first : Number.NaN;
+    byDay.set(day, off);
+    cachedSlots++;
+  }
+  return off;
+}
+
+function clearCache(): void {
+  for (const m of offsets.values()) m.clear();
+  for (const m of dayOffsets.values()) m.clear();
+  cachedSlots = 0;
+}
+
 /** The zone's offset from UTC at the instant, in milliseconds (east positive). */
 export function offsetMs(zone: string, utcMs: number): number {
+  const whole = dayOffsetMs(zone, Math.floor(utcMs / DAY_MS));
+  if (!Number.isNaN(whole)) return whole;
   const slot = Math.floor(utcMs / SLOT_MS);
   let byZone = offsets.get(zone);
   if (!byZone) {
@@ -63,10 +97,7 @@ export function offsetMs(zone: string, utcMs: number): number {
   }
   let off = byZone.get(slot);
   if (off === undefined) {
-    if (cachedSlots >= MAX_CACHED_SLOTS) {
-      for (const m of offsets.values()) m.clear();
-      cachedSlots = 0;
-    }
+    if (cachedSlots >= MAX_CACHED_SLOTS) clearCache();
     off = computeOffsetMs(zone, slot * SLOT_MS);
     byZone.set(slot, off);
     cachedSlots++;

@@ -12,6 +12,9 @@ export function flightsearchRoute(
   app.post<{ Body: FlightSearchBody }>(
     '/flightsearch',
     { onRequest: guard, schema: { body: flightSearchBody } },
-    async (request, reply) => reply.type(JSON_UTF8).send(search.destinations(request.body.origin)),
+    // Not async: a promise per request, only for Fastify to wait on, costs more than the answer.
+    (request, reply) => {
+      reply.type(JSON_UTF8).send(search.destinations(request.body.origin));
+    },
   );
 }

@@ -12,9 +12,10 @@ export function flightsearchABRoute(
   app.post<{ Body: FlightSearchABBody }>(
     '/flightsearchAB',
     { onRequest: guard, schema: { body: flightSearchABBody } },
-    async (request, reply) => {
+    // Not async: a promise per request, only for Fastify to wait on, costs more than the answer.
+    (request, reply) => {
       const { origin, destination, flightDate } = request.body;
-      return reply.type(JSON_UTF8).send(search.optionsBody(origin, destination, flightDate, now()));
+      reply.type(JSON_UTF8).send(search.optionsBody(origin, destination, flightDate, now()));
     },
   );
 }
