@@ -5,16 +5,11 @@
 import type { AddressInfo } from 'node:net';
 import { DEFAULT_TIMEOUTS } from '../src/build.ts';
 import { createPlainServer } from '../src/httpServer.ts';
+import { jsonOfLength } from './jsonOfLength.ts';
 
 const key = process.env.BENCH_TLS_KEY ?? '';
 const cert = process.env.BENCH_TLS_CERT ?? '';
 const bytes = Number(process.env.BENCH_FLOOR_BYTES ?? '2');
-
-/** A JSON array of exactly `n` bytes (at least 2). */
-function jsonOfLength(n: number): Buffer {
-  const fill = n - '[{"x":""}]'.length;
-  return Buffer.from(fill < 0 ? '[]' : JSON.stringify([{ x: 'x'.repeat(fill) }]));
-}
 
 const body = jsonOfLength(bytes);
 const headers = {

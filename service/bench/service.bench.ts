@@ -61,6 +61,14 @@ const answerBytes = pairs.map((text) => {
   return Buffer.byteLength(search.options(origin!, destination!, flightDate!, new Date()));
 });
 const meanAnswerBytes = Math.round(answerBytes.reduce((s, n) => s + n, 0) / answerBytes.length);
+// And the framework floor answers as much as the destination lists of the mix's origins do.
+const destinationBytes = origins.map((text) => {
+  const { origin } = JSON.parse(text) as Record<string, string>;
+  return search.destinations(origin!).length;
+});
+const meanDestinationBytes = Math.round(
+  destinationBytes.reduce((s, n) => s + n, 0) / destinationBytes.length,
+);
 
 const ca = await makeTestCa('Service benchmark CA');
 const cert = await makeServerCertificate(ca, ['localhost', '127.0.0.1']);
@@ -82,10 +90,17 @@ const service = start('./benchServer.ts', {
   BENCH_RATE_LIMIT: String(RATE_LIMIT),
 });
 const floor = start('./benchFloor.ts', { BENCH_FLOOR_BYTES: String(meanAnswerBytes) });
-const [{ port }, { port: floorPort, bytes: floorBytes }] = await Promise.all([
-  service.nextMessage<{ port: number }>(),
-  floor.nextMessage<{ port: number; bytes: number }>(),
-]);
+const framework = start('./benchFrameworkFloor.ts', {
+  BENCH_FLOOR_BYTES: String(meanDestinationBytes),
+});
+const [{ port }, { port: floorPort, bytes: floorBytes }, { port: frameworkPort }] =
+  await Promise.all([
+    service.nextMessage<{ port: number }>(),
+    floor.nextMessage<{ port: number; bytes: number }>(),
+    framework.nextMessage<{ port: number; bytes: number }>(),
+  ]);
+const portOf = (server: ReturnType<typeof start>) =>
+  server === service ? port : server === floor ? floorPort : frameworkPort;
 const child = service.child;
 const memory = async (): Promise<Memory> => {
   const reply = service.nextMessage<Memory>();
@@ -144,11 +159,7 @@ async function run(
   const cpuBefore = await cpuOf(server);
   const ownBefore = process.cpuUsage();
   const wallBefore = performance.now();
-  const { result, settledP99 } = await load(
-    requests,
-    duration,
-    server === service ? port : floorPort,
-  );
+  const { result, settledP99 } = await load(requests, duration, portOf(server));
   const own = process.cpuUsage(ownBefore);
   const wall = performance.now() - wallBefore;
   const cpu = (await cpuOf(server)) - cpuBefore;
@@ -205,6 +216,14 @@ const print = (name: string, { result: res, settledP99, serverCpuPerAnswer, load
     `${name.padEnd(22)} ${res.requests.average.toFixed(0).padStart(7)} req/s   p50 ${res.latency.p50} ms   p99 ${res.latency.p99} ms   errors ${res.errors}   non-2xx ${res.non2xx}   (p99 after the first ${SETTLE_SECONDS} s: ${settledP99.toFixed(1)} ms; server ${serverCpuPerAnswer.toFixed(0)} µs CPU per answer, load generator ${(100 * loadBusy).toFixed(0)} % busy)`,
   );
 for (const t of targets) {
+  if (t === targets[1]) {
+    // The share of the trivial route as Fastify alone gives it, just before the service's own.
+    for (const f of targets.slice(0, 2)) {
+      const alone = await run(f.requests, SECONDS, framework);
+      results.set(`framework ${f.name}`, alone);
+      print(`Fastify alone, ${f.name.split(' ')[0]}`, alone);
+    }
+  }
   if (t === targets[2]) {
     // Just before the route it is the floor of, so that both meet much the same machine.
     const bare = await run(t.requests, SECONDS, floor);
@@ -224,6 +243,12 @@ const base = results.get('GET /health')!.result.requests.average;
 const ratio = (name: string) => results.get(name)!.result.requests.average / base;
 console.log(
   `Ratios to the trivial route: /flightsearch ${(100 * ratio('POST /flightsearch')).toFixed(0)} % (target ≥ 50 %), /flightsearchAB ${(100 * ratio('POST /flightsearchAB')).toFixed(0)} % (target ≥ 20 %)`,
+);
+const aloneShare =
+  results.get('framework POST /flightsearch')!.result.requests.average /
+  results.get('framework GET /health')!.result.requests.average;
+console.log(
+  `Fastify alone (no key, rate limit, log, CORS or protocol checks; the same body schema, a fixed ${meanDestinationBytes}-byte answer, the mean of this mix's destination lists): POST /flightsearch ${(100 * aloneShare).toFixed(0)} % of its GET /health`,
 );
 for (const name of ['POST /flightsearch', 'POST /flightsearchAB']) {
   const p99 = results.get(name)!.result.latency.p99;
@@ -246,6 +271,7 @@ if (SOAK_SECONDS > 0) {
 }
 child.send('stop');
 floor.child.send('stop');
+framework.child.send('stop');
 
 const workerCounts = (process.env.BENCH_WORKERS ?? '1,2,4').split(',').filter(Boolean).map(Number);
 if (workerCounts.length > 0) {
