@@ -62,21 +62,33 @@ function computeOffsetMs(zone: string, utcMs: number): number {
  * its clock and back again within one day.
  */
 function dayOffsetMs(zone: string, day: number): number {
-  let byDay = dayOffsets.get(zone);
-  if (!byDay) {
-    byDay = new Map();
-    dayOffsets.set(zone, byDay);
-  }
-  let off = byDay.get(day);
-  if (off === undefined) {
-    if (cachedSlots >= MAX_CACHED_SLOTS) clearCache();
+  return cached(dayOffsets, zone, day, () => {
     const first = computeOffsetMs(zone, day * DAY_MS);
     const last = computeOffsetMs(zone, (day + 1) * DAY_MS - SLOT_MS);
-    off = first === last ? first : Number.NaN;
-    byDay.set(day, off);
+    return first === last ? first : Number.NaN;
+  });
+}
+
+/** The zone's entry under `key` in `store`, computed once; both stores count toward the cap. */
+function cached(
+  store: Map<string, Map<number, number>>,
+  zone: string,
+  key: number,
+  compute: () => number,
+): number {
+  let byZone = store.get(zone);
+  if (!byZone) {
+    byZone = new Map();
+    store.set(zone, byZone);
+  }
+  let value = byZone.get(key);
+  if (value === undefined) {
+    if (cachedSlots >= MAX_CACHED_SLOTS) clearCache();
+    value = compute();
+    byZone.set(key, value);
     cachedSlots++;
   }
-  return off;
+  return value;
 }
 
 function clearCache(): void {
@@ -90,19 +102,7 @@ export function offsetMs(zone: string, utcMs: number): number {
   const whole = dayOffsetMs(zone, Math.floor(utcMs / DAY_MS));
   if (!Number.isNaN(whole)) return whole;
   const slot = Math.floor(utcMs / SLOT_MS);
-  let byZone = offsets.get(zone);
-  if (!byZone) {
-    byZone = new Map();
-    offsets.set(zone, byZone);
-  }
-  let off = byZone.get(slot);
-  if (off === undefined) {
-    if (cachedSlots >= MAX_CACHED_SLOTS) clearCache();
-    off = computeOffsetMs(zone, slot * SLOT_MS);
-    byZone.set(slot, off);
-    cachedSlots++;
-  }
-  return off;
+  return cached(offsets, zone, slot, () => computeOffsetMs(zone, slot * SLOT_MS));
 }
 
 /** Local date and time at the instant, "yyyy-MM-ddTHH:mm:ss", without a zone designator. */
