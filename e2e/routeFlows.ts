@@ -78,6 +78,17 @@ export function countRequests(page: Page, path: string): { readonly count: numbe
   };
 }
 
+/** Holds the page's calls of one endpoint until `release` is called; they then go on as sent. */
+export async function holdRequests(page: Page, path: string): Promise<{ release(): void }> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${path}`, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  return { release: () => release() };
+}
+
 /** Answers one endpoint with the given bytes instead of the service (CORS headers included). */
 export async function answerWith(
   page: Page,

@@ -3,6 +3,7 @@ import { expect, test } from './fixtures.ts';
 import {
   answerWith,
   countRequests,
+  holdRequests,
   linePointCount,
   openDestinations,
   openRouteOptions,
@@ -94,16 +95,11 @@ test.describe('destinations screen', () => {
   });
 
   test('shows "loading..." and no line until the answer arrives', async ({ page }) => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/flightsearch', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const held = await holdRequests(page, '/flightsearch');
     const screen = await openDestinations(page, ORIGIN);
     await expect(screen.getByTestId('list-area')).toHaveText('loading...');
     expect(await linePointCount(screen)).toBe(0);
-    release();
+    held.release();
     await expect(screen.locator('.destination-row').first()).toBeVisible();
   });
 
@@ -144,17 +140,12 @@ test.describe('route options screen', () => {
   });
 
   test('the line is drawn while the route options are still loading', async ({ page }) => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/flightsearchAB', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const held = await holdRequests(page, '/flightsearchAB');
     const screen = await openRouteOptions(page, ORIGIN, 'Munich Airport');
     await expect(screen.getByTestId('list-area')).toHaveText('loading...');
     expect(await linePointCount(screen)).toBe(2);
     await expect(screen.getByTestId('list-area')).toHaveText('loading...');
-    release();
+    held.release();
     await expect(screen.getByTestId('route-card').first()).toBeVisible();
   });
 
