@@ -1,7 +1,7 @@
 /**
  * Prepares the phone shells (`npm run shells`): builds the app for the phones, copies it and the
- * plugins into the Android and iOS projects with `cap sync` (under Node 22, whatever Node runs
- * this), then writes what depends on the build settings (app/shellSettings.ts). A file whose
+ * plugins into the Android and iOS projects with `cap sync` (under the Node that runs this script),
+ * then writes what depends on the build settings (app/shellSettings.ts). A file whose
  * content would not change is not touched, so a second run with the same settings changes nothing.
  */
 import { spawnSync } from 'node:child_process';
@@ -18,9 +18,6 @@ import {
   checkManifest,
   networkSecurityConfig,
 } from './shellFiles.ts';
-
-/** The Capacitor 8 command line needs Node 22; npm ships it as a package (fetched once, cached). */
-export const CAPACITOR_NODE = 'node@22.23.3';
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -99,14 +96,6 @@ function packageDir(app: string, name: string): string {
   return dirname(require.resolve(`${name}/package.json`));
 }
 
-/** How to run the Capacitor command line: directly under Node 22 or later, else through npx. */
-export function capacitorCommand(app: string): { command: string; args: string[] } {
-  const cli = join(packageDir(app, '@capacitor/cli'), 'bin', 'capacitor');
-  const major = Number(process.versions.node.split('.')[0]);
-  if (major >= 22) return { command: process.execPath, args: [cli] };
-  return { command: 'npx', args: ['--yes', CAPACITOR_NODE, cli] };
-}
-
 /** Writes `content` unless the file already holds exactly that; says whether it wrote. */
 function writeIfChanged(path: string, content: string | Uint8Array): boolean {
   const bytes = typeof content === 'string' ? Buffer.from(content, 'utf8') : Buffer.from(content);
@@ -128,6 +117,7 @@ function readCaAsset(path: string): Buffer {
   } catch (error) {
     throw new Error(
       `${path} does not hold a PEM certificate (${(error as Error).message}); replace it with the service's CA certificate.`,
+      { cause: error },
     );
   }
   return pem;
@@ -182,8 +172,8 @@ export function prepareShells(options: PrepareOptions = {}): string[] {
     output,
     'The web build (vite build)',
   );
-  const cap = capacitorCommand(app);
-  run(cap.command, [...cap.args, 'sync'], app, buildEnv, output, 'cap sync');
+  const cap = join(packageDir(app, '@capacitor/cli'), 'bin', 'capacitor');
+  run(process.execPath, [cap, 'sync'], app, buildEnv, output, 'cap sync');
 
   if (!existsSync(paths.bundledCa)) {
     throw new Error(

@@ -1,3 +1,5 @@
+import { X509Certificate } from 'node:crypto';
+import { getCACertificates } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeServerCertificate, makeTestCa, type TestCa } from '../../scripts/devCa';
 import { readPemCertificates } from '../src/platform/certificatePem';
@@ -71,6 +73,14 @@ describe('the Node trust store', () => {
     const response = await fetch(`${server.baseUrl}/`);
     expect(response.status).toBe(200);
     await response.arrayBuffer();
+  });
+
+  it('keeps every authority Node trusts of its own beside the added ones', () => {
+    const fingerprint = (pem: string) => new X509Certificate(pem).fingerprint256;
+    const trusted = new Set(getCACertificates('default').map(fingerprint));
+    const missing = getCACertificates('bundled').filter((root) => !trusted.has(fingerprint(root)));
+    expect(missing).toEqual([]);
+    expect(trusted.has(fingerprint(ca.certPem))).toBe(true);
   });
 
   it('keeps trusting earlier CAs when another is added', async () => {

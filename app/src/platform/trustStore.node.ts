@@ -1,15 +1,13 @@
 import { X509Certificate } from 'node:crypto';
-import { rootCertificates } from 'node:tls';
-import { Agent, setGlobalDispatcher } from 'undici';
+import { getCACertificates, setDefaultCACertificates } from 'node:tls';
 import { readPemCertificates } from './certificatePem';
 import type { TrustStore } from '../core/ports';
 
-const added: string[] = [];
-let current: Agent | undefined;
-
 /**
- * For tests and tools on Node: Node's global fetch verifies against the system roots plus every CA
- * added here. undici is pinned to the version inside Node 20, whose fetch reads this dispatcher.
+ * For tests and tools on Node: the process's default CA list becomes what it was (Node's own
+ * roots, plus NODE_EXTRA_CA_CERTS or the system store where the process was started with them)
+ * plus every CA added here. The global fetch and every TLS connection opened without a `ca` of
+ * its own verify against that list; connections already open keep the list they started with.
  */
 export const nodeTrustStore: TrustStore = {
   async addCertificateAuthorities(pem) {
@@ -24,11 +22,12 @@ export const nodeTrustStore: TrustStore = {
         );
       }
     }
-    added.push(...certificates.map((certificate) => certificate.pem));
-    const previous = current;
-    current = new Agent({ connect: { ca: [...rootCertificates, ...added] } });
-    setGlobalDispatcher(current);
-    // Calls still in flight on the old dispatcher finish first.
-    previous?.close().catch(() => undefined);
+    // Keyed by fingerprint: Node hands the list back re-encoded, so the same CA added twice
+    // would not match its own earlier text.
+    const trusted = new Map<string, string>();
+    for (const pem of [...getCACertificates('default'), ...certificates.map((c) => c.pem)]) {
+      trusted.set(new X509Certificate(pem).fingerprint256, pem);
+    }
+    setDefaultCACertificates([...trusted.values()]);
   },
 };
