@@ -1,6 +1,7 @@
 // One Lighthouse mobile run of a page served on loopback, with Debian's Chromium; shared by the
 // start-up benchmarks. Prints nothing itself.
 import { launch } from 'chrome-launcher';
+import { createRequire } from 'node:module';
 import lighthouse from 'lighthouse';
 import { chromiumPath, CLOSED_NETWORK_ARGS } from '../helpers/browser.ts';
 
@@ -13,6 +14,11 @@ export interface LighthouseFigures {
   readonly scriptBytes: number;
   readonly lcpElement: string;
 }
+
+/** The major version of the installed Lighthouse, for the benchmarks' headings. */
+export const LIGHTHOUSE_MAJOR = (
+  createRequire(import.meta.url)('lighthouse/package.json') as { version: string }
+).version.split('.')[0];
 
 interface AuditDetails {
   readonly items?: readonly Record<string, unknown>[];
@@ -46,7 +52,10 @@ export async function lighthouseRun(url: string): Promise<LighthouseFigures> {
       cls: value('cumulative-layout-shift'),
       score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
       scriptBytes: typeof scripts?.transferSize === 'number' ? scripts.transferSize : Number.NaN,
-      lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']),
+      // Lighthouse 13 reports the element in its LCP breakdown insight; 12 had an audit of its own.
+      lcpElement: lcpElementOf(
+        lhr.audits['lcp-breakdown-insight'] ?? lhr.audits['largest-contentful-paint-element'],
+      ),
     };
   } finally {
     chrome.kill();

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { repoRoot } from '../../scripts/devCa.ts';
 import { APP_PORT } from '../helpers/servers.ts';
-import { lighthouseRun, median, type LighthouseFigures } from './lighthouse.ts';
+import { LIGHTHOUSE_MAJOR, lighthouseRun, median, type LighthouseFigures } from './lighthouse.ts';
 import { startServers } from './servers.ts';
 
 const RUNS = 3;
@@ -43,7 +43,7 @@ const servers = FLOORS.map(([name], index) => {
 });
 const stop = await startServers(servers);
 try {
-  console.log(`Lighthouse 12 mobile on start-up floor pages, median of ${RUNS}:`);
+  console.log(`Lighthouse ${LIGHTHOUSE_MAJOR} mobile on start-up floor pages, median of ${RUNS}:`);
   for (const [index, [, label]] of FLOORS.entries()) {
     const runs: LighthouseFigures[] = [];
     for (let run = 0; run < RUNS; run += 1) runs.push(await lighthouseRun(servers[index]!.url));

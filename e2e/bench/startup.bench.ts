@@ -9,7 +9,7 @@ import { chromium, type Page } from '@playwright/test';
 import { repoRoot } from '../../scripts/devCa.ts';
 import { launchOptions, PHONE, TRUSTED_HOME } from '../helpers/browser.ts';
 import { APP_PORT } from '../helpers/servers.ts';
-import { lighthouseRun, median, type LighthouseFigures } from './lighthouse.ts';
+import { LIGHTHOUSE_MAJOR, lighthouseRun, median, type LighthouseFigures } from './lighthouse.ts';
 import { startServers } from './servers.ts';
 
 const LIGHTHOUSE_RUNS = 3;
@@ -217,7 +217,9 @@ try {
   const runs: LighthouseFigures[] = [];
   for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) runs.push(await lighthouseRun(PRODUCTION_URL));
   const of = (pick: (run: LighthouseFigures) => number) => median(runs.map(pick));
-  console.log(`Lighthouse 12 mobile on the production build, median of ${LIGHTHOUSE_RUNS}:`);
+  console.log(
+    `Lighthouse ${LIGHTHOUSE_MAJOR} mobile on the production build, median of ${LIGHTHOUSE_RUNS}:`,
+  );
   console.log(`  LCP ${ms(of((r) => r.lcp))}   FCP ${ms(of((r) => r.fcp))}`);
   console.log(`  TBT ${ms(of((r) => r.tbt))}   CLS ${of((r) => r.cls).toFixed(3)}`);
   console.log(`  performance score ${of((r) => r.score).toFixed(0)}`);
