@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import sharp from 'sharp';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readDevPort, viteCacheDir } from './devPorts.ts';
 import { readTileProvider } from './src/core/tileProvider';
 import { inlineEntryStylesheet, ionicTreeshake, pureIonicWrappers } from './vitePlugins';
 
@@ -161,7 +162,10 @@ function offlineApp(): Plugin[] {
   });
 }
 
+const devPort = readDevPort(process.env, 'app');
+
 export default defineConfig({
+  cacheDir: viteCacheDir(devPort),
   plugins: [
     react(),
     pureIonicWrappers(),
@@ -180,6 +184,6 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  server: { port: 5173, strictPort: true },
+  server: { port: devPort, strictPort: true },
   preview: { port: 5173, strictPort: true },
 });

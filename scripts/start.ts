@@ -4,46 +4,20 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { loadEnv } from 'vite';
 import { repoRoot } from './devCa.ts';
+import { startPlan, type Child } from './startPlan.ts';
 import { CertutilMissingError, hasCertutil, isCaTrusted } from './trust-ca.ts';
 
-interface Child {
-  readonly name: string;
-  readonly url: string;
-  readonly command: string;
-  readonly args: readonly string[];
-  readonly cwd: string;
-  readonly env: Record<string, string>;
+let children: readonly Child[];
+try {
+  // As Vite reads them for `vite` in app/: this environment over the app's .env files.
+  const appEnv = loadEnv('development', join(repoRoot, 'app'), 'VITE_');
+  children = startPlan(repoRoot, process.env, appEnv);
+} catch (error) {
+  console.error(`npm start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
 }
-
-const bin = (name: string) => join(repoRoot, 'node_modules', '.bin', name);
-
-const children: readonly Child[] = [
-  {
-    name: 'service',
-    url: 'https://localhost:8320',
-    command: bin('tsx'),
-    args: ['service/src/server.ts'],
-    cwd: repoRoot,
-    env: { PORT: '8320' },
-  },
-  {
-    name: 'tiles',
-    url: 'http://localhost:8321',
-    command: bin('tsx'),
-    args: ['tileserver/src/server.ts'],
-    cwd: repoRoot,
-    env: { PORT: '8321' },
-  },
-  {
-    name: 'app',
-    url: 'http://localhost:5173',
-    command: bin('vite'),
-    args: ['--port', '5173', '--strictPort'],
-    cwd: join(repoRoot, 'app'),
-    env: {},
-  },
-];
 
 const width = Math.max(...children.map((c) => c.name.length));
 const say = (line: string) => console.log(`${'start'.padEnd(width)} | ${line}`);

@@ -14,6 +14,7 @@ import {
 } from './httpServer.ts';
 import { loggerOptions, logRequests } from './logging.ts';
 import type { Network } from './network/index.ts';
+import { DEFAULT_CORS_ORIGINS } from './origins.ts';
 import { registerProtocolChecks } from './protocol.ts';
 import { limitRequests, type RateLimit } from './rateLimit.ts';
 import { flightsearchRoute } from './routes/flightsearch.ts';
@@ -22,12 +23,7 @@ import { healthRoute } from './routes/health.ts';
 
 export { DEFAULT_TIMEOUTS, type Timeouts };
 
-export const DEFAULT_CORS_ORIGINS: readonly string[] = [
-  'http://localhost:5173',
-  'capacitor://localhost',
-  'https://localhost',
-  'http://localhost',
-];
+export { DEFAULT_CORS_ORIGINS };
 
 /** Connections one process holds at once; each needs a file descriptor. */
 export const DEFAULT_MAX_CONNECTIONS = 1000;

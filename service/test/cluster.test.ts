@@ -23,6 +23,14 @@ import { freePort } from '../bench/spawnService.ts';
 const SERVICE_ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RATE_LIMIT = 20;
 const CAP = 20;
+/** Enough for every worker to have its turn even when the system favours one of them. */
+const MAX_SEARCHES = 20 * RATE_LIMIT;
+
+interface LogEntry {
+  readonly msg?: string;
+  readonly pid?: number;
+  readonly statusCode?: number;
+}
 
 interface Service {
   readonly port: number;
@@ -136,22 +144,28 @@ describe.each([1, 2])('the service with %i worker process(es)', (workers) => {
     for (const c of idle) c.socket.destroy();
   }, 15_000);
 
-  it('admits at most the rate limit from one address, whichever worker answers', async () => {
+  it('admits at most the rate limit from one address, however the connections are spread', async () => {
+    // The system picks the worker that takes each connection and may hand one worker a long run
+    // of them. Searches go on until every worker has refused one, so that each has admitted all
+    // it ever will: the total is then what the workers admit together, whatever the spread.
     const statuses: number[] = [];
-    for (let i = 0; i < 2 * RATE_LIMIT; i++) statuses.push(await searchAlone(service));
+    const refusedBy = new Set<number | undefined>();
+    let read = 0;
+    while (refusedBy.size < workers && statuses.length < MAX_SEARCHES) {
+      statuses.push(await searchAlone(service));
+      for (; read < service.lines.length; read++) {
+        const entry = JSON.parse(service.lines[read]!) as LogEntry;
+        if (entry.msg === 'request' && entry.statusCode === 429) refusedBy.add(entry.pid);
+      }
+    }
     const admitted = statuses.filter((s) => s === 200).length;
     expect(statuses.filter((s) => s !== 200 && s !== 429)).toEqual([]);
     // The search of the test before has already used one request of the budget.
     expect(admitted).toBeLessThanOrEqual(RATE_LIMIT - 1);
-    expect(admitted).toBeGreaterThanOrEqual(RATE_LIMIT / workers - 1);
-    const answeredBy = new Set(
-      service.lines
-        .map((line) => JSON.parse(line) as { msg?: string; pid?: number })
-        .filter((entry) => entry.msg === 'request')
-        .map((entry) => entry.pid),
-    );
-    expect(answeredBy.size).toBe(workers);
-  }, 30_000);
+    expect(refusedBy.size, `workers that refused one of ${statuses.length} searches`).toBe(workers);
+    // Each worker's share is rounded down, which loses less than one request per worker.
+    expect(admitted).toBeGreaterThanOrEqual(RATE_LIMIT - workers);
+  }, 45_000);
 
   it('stops on SIGTERM within the grace, cutting connections of every kind', async () => {
     const tcp = track(await openTcp(service.port));
