@@ -96,7 +96,7 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['tsconfig.json', 'app/tsconfig.json', 'app/tsconfig.node.json'],
+          project: ['tsconfig.json', 'app/tsconfig.json', 'app/test/tsconfig.json'],
           noWarnOnMultipleProjects: true,
         }),
       ],
