@@ -11,6 +11,32 @@ const belowRoot = ['shell', 'screens', 'ui', 'map', 'catalogue', 'flightSearch',
 const screenFamilies = ['start', 'airportSearch', 'airportDetail', 'routes'];
 const noReact = ['react', 'react-dom', 'react-dom/*', '@ionic/*', 'downshift'];
 
+const root = import.meta.dirname;
+/**
+ * Where a workspace's devDependencies may be imported: what never runs in the shipped app, the
+ * service or the tile server. Absolute, so that they match wherever ESLint is started from.
+ */
+const devOnly = [
+  // Tests, their helpers and fixtures, and benchmarks.
+  '**/test/**',
+  '**/*.test.{ts,tsx}',
+  '**/bench/**',
+  '**/*.bench.ts',
+  'catalogue/src/testing/**',
+  // The app's Node adapters: only its tests, on Node, pick them; the app ships the browser ones.
+  'app/src/platform/**/*.node.ts',
+  'app/src/platform/sqlite/node.ts',
+  // The catalogue's checks of its corrections against outlines and zones, run by its tests only.
+  'catalogue/src/{countryCheck,zoneCheck,borders}.ts',
+  // Tools and build steps: the catalogue's database build, the repository's scripts, the
+  // browser tests and the configuration files.
+  'catalogue/src/buildDatabase.ts',
+  'scripts/**',
+  'e2e/**',
+  '*.config.{ts,js}',
+  'app/*.{ts,js}',
+].map((glob) => `${root}/${glob}`);
+
 /** Layout rules of the app: which folder may import which; see the README's layout section. */
 const layoutZones = [
   ...belowRoot.map((folder) => ({
@@ -98,7 +124,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.{ts,tsx}'],
+    files: ['**/*.{ts,tsx,js,mjs}'],
     plugins: { 'import-x': importX },
     settings: {
       // The modules a rule follows are parsed as TypeScript too, or their imports go unseen.
@@ -113,6 +139,12 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: layoutZones }],
+      // Counted against the nearest package.json: each workspace declares what it imports, so
+      // that it installs and runs on its own. Workspace packages count too (includeInternal).
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        { devDependencies: devOnly, includeInternal: true },
+      ],
     },
   },
   {

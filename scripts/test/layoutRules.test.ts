@@ -128,6 +128,20 @@ describe('the layout rules', { timeout: 60_000 }, () => {
       },
       expected: 'no-restricted-imports',
     },
+    {
+      rule: "the service's source imports one of its devDependencies",
+      files: {
+        'service/src/PROBE.ts': "import { request } from 'undici';\nexport const r = request;\n",
+      },
+      expected: 'import-x/no-extraneous-dependencies',
+    },
+    {
+      rule: 'e2e/ imports a package that the root package.json does not declare',
+      files: {
+        'e2e/PROBE.ts': "import Fastify from 'fastify';\nexport const f = Fastify;\n",
+      },
+      expected: 'import-x/no-extraneous-dependencies',
+    },
   ])('are broken when $rule', async ({ files, expected }) => {
     const [first] = Object.entries(files).map(([path, text]) => write(path, text));
     expect(await rulesBroken(first!)).toContain(expected);
