@@ -11,6 +11,32 @@ const belowRoot = ['shell', 'screens', 'ui', 'map', 'catalogue', 'flightSearch',
 const screenFamilies = ['start', 'airportSearch', 'airportDetail', 'routes'];
 const noReact = ['react', 'react-dom', 'react-dom/*', '@ionic/*', 'downshift'];
 
+const root = import.meta.dirname;
+/**
+ * Where a workspace's devDependencies may be imported: what never runs in the shipped app, the
+ * service or the tile server. Absolute, so that they match wherever ESLint is started from.
+ */
+const devOnly = [
+  // Tests, their helpers and fixtures, and benchmarks.
+  '**/test/**',
+  '**/*.test.{ts,tsx}',
+  '**/bench/**',
+  '**/*.bench.ts',
+  'catalogue/src/testing/**',
+  // The app's Node adapters: only its tests, on Node, pick them; the app ships the browser ones.
+  'app/src/platform/**/*.node.ts',
+  'app/src/platform/sqlite/node.ts',
+  // The catalogue's checks of its corrections against outlines and zones, run by its tests only.
+  'catalogue/src/{countryCheck,zoneCheck,borders}.ts',
+  // Tools and build steps: the catalogue's database build, the repository's scripts, the
+  // browser tests and the configuration files.
+  'catalogue/src/buildDatabase.ts',
+  'scripts/**',
+  'e2e/**',
+  '*.config.{ts,js}',
+  'app/*.{ts,js}',
+].map((glob) => `${root}/${glob}`);
+
 /** Layout rules of the app: which folder may import which; see the README's layout section. */
 const layoutZones = [
   ...belowRoot.map((folder) => ({
@@ -68,16 +94,26 @@ export default tseslint.config(
     ],
   },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // Handing on a value of unknown type (a caught failure, an abort's reason) is rethrowing, as
+      // only-throw-error allows by default; a made-up non-Error reason is still refused.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    files: ['**/*.{js,mjs,cjs}'],
+    ...tseslint.configs.disableTypeChecked,
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
@@ -88,7 +124,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.{ts,tsx}'],
+    files: ['**/*.{ts,tsx,js,mjs}'],
     plugins: { 'import-x': importX },
     settings: {
       // The modules a rule follows are parsed as TypeScript too, or their imports go unseen.
@@ -96,13 +132,19 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['tsconfig.json', 'app/tsconfig.json', 'app/tsconfig.node.json'],
+          project: ['tsconfig.json', 'app/tsconfig.json', 'app/test/tsconfig.json'],
           noWarnOnMultipleProjects: true,
         }),
       ],
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: layoutZones }],
+      // Counted against the nearest package.json: each workspace declares what it imports, so
+      // that it installs and runs on its own. Workspace packages count too (includeInternal).
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        { devDependencies: devOnly, includeInternal: true },
+      ],
     },
   },
   {

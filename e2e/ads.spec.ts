@@ -59,7 +59,7 @@ test.describe('the interstitial keeps the focus until it closes, then gives it b
       await expect(screen.getByTestId('route-card').first()).toBeVisible();
       const list = screen.getByTestId('list-area');
       await list.focus();
-      const state: unknown = await page.evaluate(() => history.state);
+      const state = await page.evaluate((): unknown => history.state);
 
       await page.clock.fastForward(61_000);
       const closeButton = advert(page).getByRole('button', { name: 'Close' });
@@ -77,7 +77,7 @@ test.describe('the interstitial keeps the focus until it closes, then gives it b
       await expect(topPage(page).locator('ion-title')).toHaveText('Routes');
       await expect(list).toBeFocused();
       // Back at the screen's own history entry, which the stack keeps.
-      await expect.poll(() => page.evaluate(() => history.state)).toEqual(state);
+      await expect.poll(() => page.evaluate((): unknown => history.state)).toEqual(state);
     });
   }
 });

@@ -60,7 +60,12 @@ test('an airport shows on the map at zoom 5 with its marker, and its six attribu
       __orvantaMap: import('ol/Map').default;
     };
     const [, markers, line] = el.__orvantaMap.getAllLayers();
-    const source = (layer: unknown) => (layer as import('ol/layer/Vector').default).getSource()!;
+    const source = (layer: unknown) =>
+      (
+        layer as import('ol/layer/Vector').default<
+          import('ol/source/Vector').default<import('ol/Feature').default>
+        >
+      ).getSource()!;
     const point = source(markers)
       .getFeatures()[0]
       ?.getGeometry() as import('ol/geom/Point').default;

@@ -134,8 +134,8 @@ async function depth(page: Page): Promise<[number, unknown]> {
 
 /** Gets to the control, from a start screen with the catalogue loaded. */
 const controls: Record<string, (page: Page) => Promise<Locator>> = {
-  'a start-screen button': async (page) =>
-    page.getByRole('button', { name: 'Airport', exact: true }),
+  'a start-screen button': (page) =>
+    Promise.resolve(page.getByRole('button', { name: 'Airport', exact: true })),
   'a suggestion': async (page) => {
     await page.getByRole('button', { name: 'Airport', exact: true }).click();
     await settled(page);

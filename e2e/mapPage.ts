@@ -12,8 +12,7 @@ export interface ViewState {
 /** The view of the (only) map panel on the page, once its map exists. */
 export async function viewOf(page: Page): Promise<ViewState> {
   await page.waitForFunction(() => {
-    const el = document.querySelector('.map-panel') as
-      (HTMLElement & { __orvantaMap?: unknown }) | null;
+    const el = document.querySelector<HTMLElement & { __orvantaMap?: unknown }>('.map-panel');
     return el?.__orvantaMap !== undefined;
   });
   return page.evaluate(() => {

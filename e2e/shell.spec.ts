@@ -60,7 +60,7 @@ test.describe('each button opens its search screen, and back returns to the star
       await expect(page.getByPlaceholder(hint)).toHaveCount(0);
       await expect(startButton(page, label)).toBeVisible();
       // History followed the title bar's back: the browser has nothing more to go back to.
-      expect(await page.evaluate(() => history.state)).toEqual({ orvantaDepth: 0 });
+      expect(await page.evaluate((): unknown => history.state)).toEqual({ orvantaDepth: 0 });
     });
   }
 });

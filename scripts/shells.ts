@@ -80,7 +80,7 @@ function run(
 ) {
   const result = spawnSync(command, args, {
     cwd,
-    env: env as NodeJS.ProcessEnv,
+    env,
     stdio: ['ignore', output, output],
     encoding: 'utf8',
   });

@@ -39,7 +39,9 @@ function reportCaTrust(): void {
       say('  npm run trust-ca');
     }
   } catch (error) {
-    say(`Could not check the browser's trust: ${error instanceof Error ? error.message : error}`);
+    say(
+      `Could not check the browser's trust: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }
 

@@ -4,7 +4,7 @@ import { LoadingAirportSearchState } from '../src/screens/airportSearch/airportS
 import type { Navigator } from '../src/shell/navigator';
 
 const catalogue = [new Airport(1, '1', 'Lima', '', '', '', 'LIM', '0', '0', '0', 'Lima', '')];
-const loadCatalogue = vi.hoisted(() => vi.fn(async () => catalogue));
+const loadCatalogue = vi.hoisted(() => vi.fn(() => Promise.resolve(catalogue)));
 vi.mock('../src/catalogue/airportList', () => ({ loadCatalogue }));
 
 class State extends LoadingAirportSearchState {

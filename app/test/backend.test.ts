@@ -358,7 +358,9 @@ describe('answers the client does not follow or keep', () => {
   beforeAll(async () => {
     // Plain HTTP: where a hostile redirect would send the key in clear text.
     target = createHttpServer((request, response) => {
-      reached.push(`${request.method} ${request.url} ${request.headers['x-api-key'] ?? ''}`);
+      reached.push(
+        `${request.method} ${request.url} ${String(request.headers['x-api-key'] ?? '')}`,
+      );
       response.writeHead(200, { 'content-type': 'application/json' }).end('[]');
     });
     await new Promise<void>((resolve) => target.listen(0, '127.0.0.1', resolve));

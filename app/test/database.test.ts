@@ -24,7 +24,7 @@ interface Rig {
   readonly copyPath: string;
   readonly assetPath: string;
   /** Makes the next asset reads fail, one read per error. */
-  failReads(...errors: Error[]): void;
+  readonly failReads: (...errors: Error[]) => void;
 }
 
 let dir: TempDir;

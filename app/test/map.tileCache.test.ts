@@ -58,14 +58,17 @@ interface Answer {
 /** A tile server by script: each request takes the next answer and records its validators. */
 function scripted(answers: Answer[]) {
   const asked: (TileValidators | undefined)[] = [];
-  const fetch: TileFetch = async (_url, _signal, validators) => {
+  const fetch: TileFetch = (_url, _signal, validators) => {
     asked.push(validators);
     const answer = answers.shift() ?? { status: 500 };
-    if (answer.none) throw new TypeError('Failed to fetch');
-    return new Response(answer.status === 304 ? null : (answer.body ?? 'image'), {
-      status: answer.status ?? 200,
-      headers: answer.headers,
-    });
+    // As fetch fails: by rejecting, not by throwing at the caller.
+    if (answer.none) return Promise.reject(new TypeError('Failed to fetch'));
+    return Promise.resolve(
+      new Response(answer.status === 304 ? null : (answer.body ?? 'image'), {
+        status: answer.status ?? 200,
+        headers: answer.headers,
+      }),
+    );
   };
   return { fetch, asked };
 }
@@ -198,7 +201,7 @@ describe('TileCache: size cap', () => {
     let now = T0;
     const store = new MemoryTileStore();
     // Every image is 100 bytes; the cap holds three.
-    const fetch: TileFetch = async () => new Response('x'.repeat(100));
+    const fetch: TileFetch = () => Promise.resolve(new Response('x'.repeat(100)));
     const cache = new TileCache({ store, fetch, now: () => now, maxBytes: 300 });
     for (const key of drawn) {
       now += SECOND;
@@ -211,7 +214,7 @@ describe('TileCache: size cap', () => {
 
   it('picks up what an earlier run kept', async () => {
     const store = new MemoryTileStore();
-    const fetch: TileFetch = async () => new Response('x'.repeat(100));
+    const fetch: TileFetch = () => Promise.resolve(new Response('x'.repeat(100)));
     const first = new TileCache({ store, fetch });
     await first.load('a', 'a', signal);
     await first.load('b', 'b', signal);
@@ -228,7 +231,7 @@ describe('TileCache: opened ahead of the first map', () => {
     let lists = 0;
     const list = store.list.bind(store);
     store.list = () => (lists++, list());
-    const kept = new TileCache({ store, fetch: async () => new Response('x') });
+    const kept = new TileCache({ store, fetch: () => Promise.resolve(new Response('x')) });
     await kept.prepare();
     await kept.load('a', 'a', signal);
     await kept.load('b', 'b', signal);
@@ -236,7 +239,10 @@ describe('TileCache: opened ahead of the first map', () => {
 
     // Once the index is read, a tile the store lacks is asked for within the caller's task.
     let asked = 0;
-    const eager = new TileCache({ store, fetch: async () => (asked++, new Response('x')) });
+    const eager = new TileCache({
+      store,
+      fetch: () => (asked++, Promise.resolve(new Response('x'))),
+    });
     await eager.prepare();
     const loading = eager.load('c', 'c', signal);
     expect(asked).toBe(1);
@@ -247,7 +253,7 @@ describe('TileCache: opened ahead of the first map', () => {
     broken.list = () => Promise.reject(new Error('IndexedDB is disabled'));
     const cache = new TileCache({
       store: broken,
-      fetch: async () => new Response('drawn anyway'),
+      fetch: () => Promise.resolve(new Response('drawn anyway')),
       log: { line: (text) => lines.push(text) },
     });
     await expect(cache.prepare()).resolves.toBeUndefined();

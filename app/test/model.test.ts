@@ -300,7 +300,7 @@ describe('reading arbitrary JSON', () => {
 
   // What each reader must make of a value, worked out independently of the readers: the plain
   // fields of the record, or INVALID where the value breaks a rule.
-  const INVALID = Symbol('invalid');
+  const INVALID = new Error('invalid');
   type Plain = { readonly [key: string]: unknown };
   const object = (value: unknown): Plain => {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) throw INVALID;
@@ -421,7 +421,7 @@ describe('reading arbitrary JSON', () => {
           const wanted = outcome(() => expected(json));
           const got = outcome(() => read(json));
           if (wanted === INVALID) {
-            expect(got).toEqual({ error: expect.any(TypeError) });
+            expect(got).toEqual({ error: expect.any(TypeError) as unknown });
             const { error } = got as { error: TypeError };
             expect(error.message).toMatch(/^Expected (text|object|array) at .+, found /);
           } else {

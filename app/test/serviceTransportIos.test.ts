@@ -116,7 +116,7 @@ describe('the iOS service transport', () => {
     plugin.answer(200, new Uint8Array(MiB + 1));
     await expect(over).rejects.toMatchObject({
       kind: 'too-large',
-      message: expect.stringContaining('larger than 1 MiB'),
+      message: expect.stringContaining('larger than 1 MiB') as unknown,
     });
   });
 
@@ -225,12 +225,16 @@ describe('the service client over the iOS transport', () => {
     {
       case: 'a body that is not UTF-8',
       native: (plugin: FakeServiceHttp) => plugin.answer(200, new Uint8Array([0x5b, 0xff, 0x5d])),
-      text: expect.stringMatching(/^FormatError: The service's answer is not valid UTF-8/),
+      text: expect.stringMatching(
+        /^FormatError: The service's answer is not valid UTF-8/,
+      ) as unknown,
     },
     {
       case: 'a body that is not JSON',
       native: (plugin: FakeServiceHttp) => plugin.answer(200, utf8('[')),
-      text: expect.stringMatching(/^FormatError: The service's answer is not valid JSON/),
+      text: expect.stringMatching(
+        /^FormatError: The service's answer is not valid JSON/,
+      ) as unknown,
     },
     {
       case: 'the plugin timing out',

@@ -118,7 +118,7 @@ export function cleanText(text: string): string {
   if (letters.length >= 3 && letters === letters.toUpperCase() && /[AEIOUY]/.test(letters))
     clean = clean
       .toLowerCase()
-      .replace(/(^|[\s\-/(])(\p{L})/gu, (_, sep, c) => sep + c.toUpperCase());
+      .replace(/(^|[\s\-/(])(\p{L})/gu, (_, sep: string, c: string) => sep + c.toUpperCase());
   return clean;
 }
 

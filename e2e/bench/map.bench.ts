@@ -55,8 +55,9 @@ async function openingTime(browser: Browser, appUrl: string): Promise<number> {
       });
       w.benchDrawnAt = new Promise<number>((resolve) => {
         const watch = () => {
-          const el = document.querySelector('.map-panel') as
-            (HTMLElement & { __orvantaMap?: import('ol/Map').default }) | null;
+          const el = document.querySelector<
+            HTMLElement & { __orvantaMap?: import('ol/Map').default }
+          >('.map-panel');
           const map = el?.__orvantaMap;
           if (!map) return void requestAnimationFrame(watch);
           const tiles = map.getAllLayers()[0]!;

@@ -53,7 +53,9 @@ async function watchPaint(page: Page, selector: string, points?: number): Promis
       const platformFetch = window.fetch.bind(window);
       window.fetch = async (...args: Parameters<typeof fetch>) => {
         const response = await platformFetch(...args);
-        if (String(args[0]).endsWith('/flightsearch')) {
+        const [input] = args;
+        const url = input instanceof Request ? input.url : String(input);
+        if (url.endsWith('/flightsearch')) {
           const read = response.arrayBuffer.bind(response);
           response.arrayBuffer = async () => {
             const body = await read();

@@ -53,7 +53,7 @@ async function computeTimes(page: Page, throttle: number): Promise<number[]> {
   const times = await page.evaluate(
     ({ typed, repeats }) => {
       const page = window as unknown as {
-        orvantaSuggestions: { suggestAirports(list: unknown[], query: string): unknown[] };
+        orvantaSuggestions: { suggestAirports: (list: unknown[], query: string) => unknown[] };
         benchAirports: unknown[];
       };
       const { suggestAirports } = page.orvantaSuggestions;

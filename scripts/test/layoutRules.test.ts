@@ -4,6 +4,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { afterEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devCa.ts';
 
@@ -22,8 +23,14 @@ afterEach(() => {
   for (const file of written.splice(0)) rmSync(file, { force: true });
 });
 
-// One linter for every case: loading the configuration and its resolver is the slow part.
-const eslint = new ESLint({ cwd: repoRoot, cache: false });
+// One linter for every case: loading the configuration and its resolver is the slow part. The
+// layout rules need no types, and a TypeScript program behind each probe would make the run
+// several times slower.
+const eslint = new ESLint({
+  cwd: repoRoot,
+  cache: false,
+  overrideConfig: tseslint.configs.disableTypeChecked,
+});
 
 async function rulesBroken(file: string): Promise<string[]> {
   const [result] = await eslint.lintFiles([file]);
@@ -32,7 +39,7 @@ async function rulesBroken(file: string): Promise<string[]> {
 
 // Linting walks the real import graph, which takes seconds on a busy machine.
 describe('the layout rules', { timeout: 60_000 }, () => {
-  it.each([
+  it.each<{ rule: string; files: Record<string, string>; expected: string }>([
     {
       rule: 'a screen imports a platform adapter',
       files: {
@@ -120,6 +127,20 @@ describe('the layout rules', { timeout: 60_000 }, () => {
           "import { readFileSync } from 'node:fs';\nexport const r = readFileSync;\n",
       },
       expected: 'no-restricted-imports',
+    },
+    {
+      rule: "the service's source imports one of its devDependencies",
+      files: {
+        'service/src/PROBE.ts': "import { request } from 'undici';\nexport const r = request;\n",
+      },
+      expected: 'import-x/no-extraneous-dependencies',
+    },
+    {
+      rule: 'e2e/ imports a package that the root package.json does not declare',
+      files: {
+        'e2e/PROBE.ts': "import Fastify from 'fastify';\nexport const f = Fastify;\n",
+      },
+      expected: 'import-x/no-extraneous-dependencies',
     },
   ])('are broken when $rule', async ({ files, expected }) => {
     const [first] = Object.entries(files).map(([path, text]) => write(path, text));

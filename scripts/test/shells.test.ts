@@ -99,7 +99,12 @@ function readXml(path: string): XmlNode {
 }
 
 const nodes = (value: unknown): XmlNode[] => (Array.isArray(value) ? (value as XmlNode[]) : []);
-const textOf = (node: XmlNode | undefined): string => String(node?.['#text'] ?? '');
+const textOf = (node: XmlNode | undefined): string => {
+  const text = node?.['#text'];
+  return typeof text === 'string' || typeof text === 'number' || typeof text === 'boolean'
+    ? String(text)
+    : '';
+};
 
 interface DomainConfig {
   readonly cleartext: string;

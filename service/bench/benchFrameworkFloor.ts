@@ -4,7 +4,6 @@
 // answers with one fixed body as large as the mix's answers are on average. Prints {"port": n}
 // once listening, like benchServer.ts.
 import Fastify from 'fastify';
-import type { RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DEFAULT_TIMEOUTS } from '../src/build.ts';
 import { createPlainServer } from '../src/httpServer.ts';
@@ -16,9 +15,9 @@ const body = jsonOfLength(Number(process.env.BENCH_FLOOR_BYTES ?? '2'));
 
 const app = Fastify({
   logger: false,
-  serverFactory: (handler) => createPlainServer(handler as RequestListener, DEFAULT_TIMEOUTS, tls),
+  serverFactory: (handler) => createPlainServer(handler, DEFAULT_TIMEOUTS, tls),
 });
-app.get('/health', async () => ({ status: 'ok' }));
+app.get('/health', () => Promise.resolve({ status: 'ok' }));
 app.post('/flightsearch', { schema: { body: flightSearchBody } }, (_request, reply) => {
   reply.type('application/json; charset=utf-8').send(body);
 });

@@ -117,7 +117,7 @@ for (const s of services) {
   ]);
   for (const c of countries) {
     let m = byCountry.get(c);
-    if (!m) byCountry.set(c, (m = new Map()));
+    if (!m) byCountry.set(c, (m = new Map<string, number>()));
     m.set(s.carrier, (m.get(s.carrier) ?? 0) + 1);
   }
 }

@@ -171,6 +171,11 @@ async function run(
   };
 }
 
+// autocannon fails with Errors; anything else it might pass is worded as String() words it.
+function asError(value: unknown): Error {
+  return value instanceof Error ? value : new Error(String(value));
+}
+
 function load(
   requests: autocannon.Request[],
   duration: number,
@@ -184,7 +189,7 @@ function load(
       { url: `https://127.0.0.1:${to}`, connections: CONNECTIONS, duration, requests },
       (error: unknown, result: autocannon.Result) => {
         if (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
+          reject(asError(error));
           return;
         }
         settled.sort((a, b) => a - b);

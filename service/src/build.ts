@@ -83,7 +83,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     // Read by Fastify only to name the scheme in its "listening at" line: the server is ours.
     ...(options.https ? { https: true as const } : {}),
     serverFactory: (httpHandler) => {
-      handler = httpHandler as RequestListener;
+      handler = httpHandler;
       return createServiceServer(handler, settings);
     },
     clientErrorHandler: clientErrorHandler(guard, (fields, message) =>
@@ -92,7 +92,10 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   };
   const app = Fastify(fastifyOptions) as unknown as FastifyInstance;
   app.decorate('newServer', () => createServiceServer(handler!, settings));
-  app.addHook('preClose', async () => guard.drain(timeouts.shutdownGraceMs));
+  app.addHook('preClose', () => {
+    guard.drain(timeouts.shutdownGraceMs);
+    return Promise.resolve();
+  });
 
   logRequests(app, guard);
   await limitRequests(app, options.rateLimit ?? DEFAULT_RATE_LIMIT, guard, async () => {

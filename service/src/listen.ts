@@ -24,9 +24,9 @@ export async function listenOn(
   let closed: Promise<void> = Promise.resolve();
   // Stop taking connections on both addresses at once; the app's connection guard then closes
   // what is left on either within the grace.
-  app.addHook('preClose', async () => {
-    if (!v6.listening) return;
-    closed = new Promise<void>((done) => v6.close(() => done()));
+  app.addHook('preClose', () => {
+    if (v6.listening) closed = new Promise<void>((done) => v6.close(() => done()));
+    return Promise.resolve();
   });
   app.addHook('onClose', async () => closed);
   await app.listen({ host: '127.0.0.1', port });

@@ -52,7 +52,8 @@ export function registerProtocolChecks(app: FastifyInstance): (path: string) => 
       );
       return;
     }
-    json(request, body as string, done);
+    // The default parser answers through `done`; its type also admits a promise-returning kind.
+    void json(request, body as string, done);
   });
 
   return (path) => [...(methods.get(path) ?? [])];

@@ -52,7 +52,7 @@ describe('over real HTTPS', () => {
       await expect(
         request(`https://localhost:${port}/health`, { dispatcher: strict }),
       ).rejects.toMatchObject({
-        code: expect.stringMatching(/UNABLE_TO_VERIFY_LEAF_SIGNATURE|SELF_SIGNED/),
+        code: expect.stringMatching(/UNABLE_TO_VERIFY_LEAF_SIGNATURE|SELF_SIGNED/) as unknown,
       });
     } finally {
       await strict.close();

@@ -31,7 +31,7 @@ const zoneOf = (iata: string): string => {
 function instant(at: string, iata: string): number {
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/.exec(at);
   if (!m) throw new Error(`not a local date-time: ${at}`);
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as number[];
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
   return new TZDate(y!, mo! - 1, d!, h!, mi!, s!, zoneOf(iata)).getTime();
 }
 

@@ -133,7 +133,7 @@ describe('well-known nonstops', () => {
       [b, a, carriers, source],
     ]),
   )('%s → %s has a direct option by %s (%s)', async (a, b, carriers) => {
-    const r = route(a as string, b as string);
+    const r = route(a, b);
     expect(r, `${a} → ${b} is not flown`).toBeDefined();
     const slot = r!.carriers.findIndex((c) => (carriers as string[]).includes(c));
     expect(
@@ -142,7 +142,7 @@ describe('well-known nonstops', () => {
     ).toBeGreaterThanOrEqual(0);
     // The first day of the week that slot flies; 2026-12-21 is a Monday (bit 1).
     const day = week.find((d) => (r!.weekdays[slot]! & (1 << ((d + 4) % 7))) !== 0)!;
-    const list = await options(a as string, b as string, dateOf(day));
+    const list = await options(a, b, dateOf(day));
     const direct = list.filter((o) => o.segments.length === 1);
     expect(direct.map((o) => o.segments[0]!.carrierCode)).toEqual(
       expect.arrayContaining([r!.carriers[slot]]),

@@ -66,7 +66,9 @@ export class RenderPool {
         }
         this.#next();
       });
-      worker.on('error', (error) => {
+      // Node types this any, since a worker may throw anything; ours posts its drawing failures
+      // as replies, so what ends a thread here is an Error (a failed start, a crash).
+      worker.on('error', (error: Error) => {
         reject(error);
         this.#busy.get(worker)?.reject(error);
         this.#busy.delete(worker);

@@ -16,7 +16,7 @@ const CERTIFICATE_CODES = new Set([
 function codeOf(error: unknown): string | undefined {
   const cause = error instanceof Error ? error.cause : undefined;
   if (typeof cause === 'object' && cause !== null && 'code' in cause) {
-    return String((cause as { code: unknown }).code);
+    return String(cause.code);
   }
   return undefined;
 }

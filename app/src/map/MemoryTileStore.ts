@@ -4,28 +4,33 @@ import type { StoredTile, StoredTileRecord, TileStore } from '../core/ports';
 export class MemoryTileStore implements TileStore {
   readonly tiles = new Map<string, StoredTile>();
 
-  async get(key: string): Promise<StoredTile | undefined> {
-    return this.tiles.get(key);
+  get(key: string): Promise<StoredTile | undefined> {
+    return Promise.resolve(this.tiles.get(key));
   }
 
-  async put(key: string, tile: StoredTile): Promise<void> {
+  put(key: string, tile: StoredTile): Promise<void> {
     this.tiles.set(key, tile);
+    return Promise.resolve();
   }
 
-  async touch(key: string, usedAt: number): Promise<void> {
+  touch(key: string, usedAt: number): Promise<void> {
     const tile = this.tiles.get(key);
     if (tile !== undefined) this.tiles.set(key, { ...tile, usedAt });
+    return Promise.resolve();
   }
 
-  async delete(keys: readonly string[]): Promise<void> {
+  delete(keys: readonly string[]): Promise<void> {
     for (const key of keys) this.tiles.delete(key);
+    return Promise.resolve();
   }
 
-  async list(): Promise<StoredTileRecord[]> {
-    return [...this.tiles].map(([key, tile]) => ({
-      key,
-      size: tile.image.size,
-      usedAt: tile.usedAt,
-    }));
+  list(): Promise<StoredTileRecord[]> {
+    return Promise.resolve(
+      [...this.tiles].map(([key, tile]) => ({
+        key,
+        size: tile.image.size,
+        usedAt: tile.usedAt,
+      })),
+    );
   }
 }

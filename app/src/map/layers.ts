@@ -132,8 +132,11 @@ export function createMarkerLayer(position: Position): VectorLayer {
 
 export interface LineLayer {
   readonly layer: VectorLayer;
-  /** Rebuilds the line if the shared list changed since the last drawing. */
-  refresh(): void;
+  /**
+   * Rebuilds the line if the shared list changed since the last drawing. A function property
+   * rather than a method: the map is handed it unbound, as a listener.
+   */
+  readonly refresh: () => void;
 }
 
 /**

@@ -22,7 +22,7 @@ export class TileLoadError extends Error {
 function sleep(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
     if (signal.aborted) {
-      reject(signal.reason);
+      reject(signal.reason as unknown);
       return;
     }
     const timer = setTimeout(() => {
@@ -31,7 +31,7 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
     }, ms);
     const onAbort = () => {
       clearTimeout(timer);
-      reject(signal.reason);
+      reject(signal.reason as unknown);
     };
     signal.addEventListener('abort', onAbort, { once: true });
   });

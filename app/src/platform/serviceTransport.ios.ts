@@ -67,9 +67,7 @@ function abortFailure(signal: AbortSignal): ExchangeError {
 /** The plugin's rejection as the client's failure; one without a known kind stays as it is. */
 function nativeFailure(error: unknown, maxBytes: number): unknown {
   const code =
-    typeof error === 'object' && error !== null && 'code' in error
-      ? (error as { code: unknown }).code
-      : undefined;
+    typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
   if (typeof code !== 'string' || !KINDS.has(code)) return error;
   return new ExchangeError(code as ExchangeFailureKind, {
     cause: error,

@@ -7,7 +7,10 @@ import type { TrustStore } from '../core/ports';
  * only make sure the shipped file really holds a certificate, so a broken build fails at start-up.
  */
 export const browserTrustStore: TrustStore = {
-  async addCertificateAuthorities(pem) {
-    readPemCertificates(pem);
-  },
+  // In an executor, so that a bad file is the promise's rejection and never a throw at the caller.
+  addCertificateAuthorities: (pem) =>
+    new Promise<void>((resolve) => {
+      readPemCertificates(pem);
+      resolve();
+    }),
 };

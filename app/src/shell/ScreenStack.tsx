@@ -212,7 +212,7 @@ export class ScreenStack {
   }
 
   private screenOf<N extends ScreenName>(name: N): ComponentType<ScreenParams[N]> {
-    return this.screens[name] as ComponentType<ScreenParams[N]>;
+    return this.screens[name];
   }
 
   private pushAt<P extends object>(screen: ComponentType<P>, props: P, url: string | undefined) {

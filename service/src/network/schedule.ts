@@ -177,7 +177,7 @@ export function buildSchedule({ services, airports, homes, kindOf }: ScheduleInp
     for (const x of [a, b]) {
       servicesAt[x.index] = (servicesAt[x.index] as number) + 1;
       let m = perCarrier.get(s.carrier);
-      if (!m) perCarrier.set(s.carrier, (m = new Map()));
+      if (!m) perCarrier.set(s.carrier, (m = new Map<number, number>()));
       m.set(x.index, (m.get(x.index) ?? 0) + 1);
     }
   }
@@ -220,7 +220,7 @@ export function buildSchedule({ services, airports, homes, kindOf }: ScheduleInp
   const banks = new Map<string, Map<number, number[]>>();
   const banksAt = (carrier: string, x: NetAirport): number[] => {
     let byAirport = banks.get(carrier);
-    if (!byAirport) banks.set(carrier, (byAirport = new Map()));
+    if (!byAirport) banks.set(carrier, (byAirport = new Map<number, number[]>()));
     let list = byAirport.get(x.index);
     if (!list) {
       const shift = (hashKey(`bank|${carrier}|${x.iata}`) % 41) - 20;

@@ -284,7 +284,7 @@ function inferHomes(
   const counts = new Map<string, Map<string, number>>();
   for (const d of drafts) {
     let by = counts.get(d.carrier);
-    if (!by) counts.set(d.carrier, (by = new Map()));
+    if (!by) counts.set(d.carrier, (by = new Map<string, number>()));
     for (const cc of new Set([country(d.a), country(d.b)])) by.set(cc, (by.get(cc) ?? 0) + 1);
   }
   const homes = new Map<string, string[]>();

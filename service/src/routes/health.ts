@@ -2,5 +2,5 @@ import type { FastifyInstance } from 'fastify';
 
 /** Unauthenticated and trivial: for liveness checks and as the benchmark's baseline. */
 export function healthRoute(app: FastifyInstance): void {
-  app.get('/health', async () => ({ status: 'ok' }));
+  app.get('/health', () => Promise.resolve({ status: 'ok' }));
 }

@@ -61,7 +61,7 @@ class Listeners {
 
   add<T>(eventName: InterstitialAdPluginEvents, listener: (payload: T) => void): Promise<unknown> {
     const handle = this.plugin.addListener(eventName, (payload: never) => {
-      if (!this.#removed) listener(payload as T);
+      if (!this.#removed) listener(payload);
     });
     this.#handles.push(handle);
     // A listener that could not be added is as good as removed.

@@ -1,12 +1,6 @@
 import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { SqliteConnection, SqliteOpener } from '../../catalogue/ports';
-import type {
-  Operation,
-  Operations,
-  RuntimeMessage,
-  WorkerRequest,
-  WorkerResponse,
-} from './protocol';
+import type { Operation, Operations, RuntimeMessage, WorkerResponse } from './protocol';
 import { ResultSet } from '../../catalogue/ResultSet';
 
 type Args<K extends Operation> = Operations[K]['args'];
@@ -57,8 +51,8 @@ export class DatabaseWorkerClient {
     const id = this.nextId;
     this.nextId += 1;
     return new Promise<Result<K>>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ id, op, ...args } as WorkerRequest, transfer);
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ id, op, ...args }, transfer);
     });
   }
 

@@ -233,14 +233,14 @@ export const handlers: Handlers = {
     const { sqlite3 } = await openStorage();
     return readAll(sqlite3, connection(id), sql);
   },
-  async run({ connection: id, sql }) {
+  run({ connection: id, sql }) {
     connection(id).exec(sql);
-    return null;
+    return Promise.resolve(null);
   },
-  async close({ connection: id }) {
+  close({ connection: id }) {
     const db = connections.get(id);
     connections.delete(id);
     db?.close();
-    return null;
+    return Promise.resolve(null);
   },
 };
