@@ -73,7 +73,7 @@ async function answer<T>(ask: () => Promise<T>, from: Launched, ms: number): Pro
       const stopped = from.child.exitCode !== null || from.child.signalCode !== null;
       if (stopped || Date.now() > until) {
         const why = stopped ? 'the process stopped' : `nothing within ${ms} ms`;
-        throw new Error(`${why} (${error}):\n${from.output()}`, { cause: error });
+        throw new Error(`${why} (${String(error)}):\n${from.output()}`, { cause: error });
       }
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
