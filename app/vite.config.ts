@@ -5,8 +5,8 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import sharp from 'sharp';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readTileProvider } from './src/core/tileProvider';
-import { inlineEntryStylesheet, ionicTreeshake, pureIonicWrappers } from './vitePlugins';
+import { readTileProvider } from './src/core/tileProvider.ts';
+import { inlineEntryStylesheet, ionicTreeshake, pureIonicWrappers } from './vitePlugins.ts';
 
 const BACKGROUND = fileURLToPath(new URL('./public/assets/back1.png', import.meta.url));
 
