@@ -6,9 +6,11 @@ import type { Plugin } from 'vite';
 import sharp from 'sharp';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readTileProvider } from './src/core/tileProvider.ts';
+import { thirdPartyNotices } from './thirdPartyNotices.ts';
 import { inlineEntryStylesheet, ionicTreeshake, pureIonicWrappers } from './vitePlugins.ts';
 
 const BACKGROUND = fileURLToPath(new URL('./public/assets/back1.png', import.meta.url));
+const NOTICE = fileURLToPath(new URL('../NOTICE', import.meta.url));
 
 /**
  * The launch view's picture: the start screen's background shrunk to 36 x 64 (under a kilobyte),
@@ -161,6 +163,8 @@ function offlineApp(): Plugin[] {
   });
 }
 
+const notices = thirdPartyNotices({ notice: NOTICE });
+
 export default defineConfig({
   plugins: [
     react(),
@@ -170,6 +174,7 @@ export default defineConfig({
     inlineEntryStylesheet(),
     launchViewFirst(),
     offlineApp(),
+    notices.plugin,
   ],
   define: { __ORVANTA_API_KEY__: JSON.stringify(readApiKey()) },
   // Our own assets live under /assets (the catalogue, the CA, the background), so bundles go elsewhere.
@@ -178,7 +183,7 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: { treeshake: ionicTreeshake },
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [notices.workerPlugin()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { port: 5173, strictPort: true },
   preview: { port: 5173, strictPort: true },
