@@ -6,10 +6,12 @@ import type { Plugin } from 'vite';
 import sharp from 'sharp';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readDevPort, viteCacheDir } from './devPorts.ts';
-import { readTileProvider } from './src/core/tileProvider';
-import { inlineEntryStylesheet, ionicTreeshake, pureIonicWrappers } from './vitePlugins';
+import { readTileProvider } from './src/core/tileProvider.ts';
+import { thirdPartyNotices } from './thirdPartyNotices.ts';
+import { inlineEntryStylesheet, ionicTreeshake, pureIonicWrappers } from './vitePlugins.ts';
 
 const BACKGROUND = fileURLToPath(new URL('./public/assets/back1.png', import.meta.url));
+const NOTICE = fileURLToPath(new URL('../NOTICE', import.meta.url));
 
 /**
  * The launch view's picture: the start screen's background shrunk to 36 x 64 (under a kilobyte),
@@ -163,6 +165,7 @@ function offlineApp(): Plugin[] {
 }
 
 const devPort = readDevPort(process.env, 'app');
+const notices = thirdPartyNotices({ notice: NOTICE });
 
 export default defineConfig({
   cacheDir: viteCacheDir(devPort),
@@ -174,6 +177,7 @@ export default defineConfig({
     inlineEntryStylesheet(),
     launchViewFirst(),
     offlineApp(),
+    notices.plugin,
   ],
   define: { __ORVANTA_API_KEY__: JSON.stringify(readApiKey()) },
   // Our own assets live under /assets (the catalogue, the CA, the background), so bundles go elsewhere.
@@ -182,7 +186,7 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: { treeshake: ionicTreeshake },
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [notices.workerPlugin()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { port: devPort, strictPort: true },
   preview: { port: 5173, strictPort: true },

@@ -99,6 +99,46 @@ test('an airport shows on the map at zoom 5 with its marker, and its six attribu
   await expect(page.locator('.map-panel')).toHaveCount(0);
 });
 
+test('the map credits its tiles, airports and routes, each source a link, whole and clear of the marker', async ({
+  page,
+}) => {
+  await openDetails(page, 'London Heath', 'London Heathrow Airport');
+  const panel = page.locator('.map-panel');
+  const credit = panel.locator('.ol-attribution');
+  await expect(credit.locator('li')).toHaveText([
+    '© OpenStreetMap contributors',
+    'Airports: OurAirports, OpenFlights (ODbL)',
+    'Routes: OpenFlights (ODbL)',
+  ]);
+  const odbl = 'https://opendatacommons.org/licenses/odbl/1-0/';
+  const links = await credit
+    .getByRole('link')
+    .evaluateAll((anchors) =>
+      anchors.map((a) => [a.textContent, a.getAttribute('href'), a.getAttribute('target')]),
+    );
+  expect(links).toEqual([
+    ['© OpenStreetMap contributors', 'https://www.openstreetmap.org/copyright', '_blank'],
+    ['OurAirports', 'https://ourairports.com/data/', '_blank'],
+    ['OpenFlights', 'https://openflights.org/data.html', '_blank'],
+    ['ODbL', odbl, '_blank'],
+    ['OpenFlights', 'https://openflights.org/data.html', '_blank'],
+    ['ODbL', odbl, '_blank'],
+  ]);
+
+  // Always shown, and at a phone's width every link lies within the panel, none clipped.
+  await expect(credit.getByRole('button')).toBeHidden();
+  const area = (await panel.boundingBox())!;
+  for (const link of await credit.getByRole('link').all()) {
+    const box = (await link.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(area.x);
+    expect(box.x + box.width).toBeLessThanOrEqual(area.x + area.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height);
+  }
+  // The marker's 30-pixel airplane sits at the panel's centre.
+  const top = (await credit.boundingBox())!.y;
+  expect(top).toBeGreaterThan(area.y + area.height / 2 + 15);
+});
+
 test('an unknown position shows a message instead of the map, rows as stored, and back works', async ({
   page,
 }, testInfo) => {

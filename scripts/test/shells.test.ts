@@ -61,11 +61,14 @@ function snapshot(dir: string): Map<string, string> {
   return files;
 }
 
-/** The app's files as a clone has them: tracked or new, never ignored (no build, no CA). */
+/**
+ * The app's files as a clone has them: tracked or new, never ignored (no build, no CA), and the
+ * data notice the build ships.
+ */
 function copyApp(to: string): void {
   const listed = execFileSync(
     'git',
-    ['ls-files', '--cached', '--others', '--exclude-standard', '-z', '--', 'app'],
+    ['ls-files', '--cached', '--others', '--exclude-standard', '-z', '--', 'app', 'NOTICE'],
     { cwd: repoRoot, encoding: 'utf8' },
   );
   for (const file of listed.split('\0')) {
@@ -296,6 +299,38 @@ describe('npm run shells, both platforms', () => {
     expect(code).toContain(SETTINGS_ENV.VITE_SERVICE_BASE_URL);
     expect(code).toContain(SETTINGS_ENV.VITE_TILE_BASE_URL);
   });
+
+  it.each([
+    ['Android', ['android', 'app', 'src', 'main', 'assets', 'public']],
+    ['iOS', ['ios', 'App', 'App', 'public']],
+  ])(
+    '%s: ships the licence of every bundled package, and the data notice as the repository has it',
+    (_p, parts) => {
+      const web = join(app, ...parts);
+      const entries = new Map(
+        readFileSync(join(web, 'third-party-licenses.txt'), 'utf8')
+          .split(/^-{80}$/m)
+          .map((entry) => entry.trim())
+          .map((entry) => [/^Name: (.+)$/m.exec(entry)?.[1], entry] as const),
+      );
+      for (const [name, licence] of [
+        ['react', 'MIT'],
+        ['ol', 'BSD-2-Clause'],
+        ['@ionic/core', 'MIT'],
+        ['@sqlite.org/sqlite-wasm', 'Apache-2.0'],
+      ] as const) {
+        const installed = join(repoRoot, 'node_modules', name);
+        const { version } = readJson(join(installed, 'package.json')) as { version: string };
+        const licenceFile = readdirSync(installed).find((file) => /^licen[cs]e/i.test(file));
+        const entry = entries.get(name);
+        expect(entry, name).toContain(`Name: ${name}\nVersion: ${version}\nLicense: ${licence}\n`);
+        expect(entry).toContain(readFileSync(join(installed, licenceFile!), 'utf8').trim());
+      }
+      expect(readFileSync(join(web, 'NOTICE'), 'utf8')).toBe(
+        readFileSync(join(repoRoot, 'NOTICE'), 'utf8'),
+      );
+    },
+  );
 
   it('changes nothing when run a second time', () => {
     expect(secondChanged).toEqual([]);

@@ -14,6 +14,7 @@ import type { LoadFunction } from 'ol/Tile';
 import Icon from 'ol/style/Icon';
 import Stroke from 'ol/style/Stroke';
 import Style from 'ol/style/Style';
+import type { CreditLink, DataCredit } from '../core/dataCredit';
 import type { Position } from '../core/position';
 import { tileUrlTemplate, type TileProvider } from '../core/tileProvider';
 
@@ -22,9 +23,20 @@ export const MAP_BLUE = 'rgb(33, 111, 219)';
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+function linkHtml({ text, url, title }: CreditLink): string {
+  const titled = title !== undefined ? ` title="${escapeHtml(title)}"` : '';
+  return `<a href="${escapeHtml(url)}" target="_blank" rel="noopener"${titled}>${escapeHtml(text)}</a>`;
+}
+
 /** The provider's credit as OpenLayers shows it: one link, the texts escaped. */
 export function attributionHtml(provider: TileProvider): string {
-  return `<a href="${escapeHtml(provider.attributionUrl)}" target="_blank" rel="noopener">${escapeHtml(provider.attributionText)}</a>`;
+  return linkHtml({ text: provider.attributionText, url: provider.attributionUrl });
+}
+
+/** "Airports: OurAirports, OpenFlights (ODbL)", each name a link to its source. */
+export function dataCreditHtml(credit: DataCredit): string {
+  const sources = credit.sources.map(linkHtml).join(', ');
+  return `${escapeHtml(credit.subject)}: ${sources} (${linkHtml(credit.licence)})`;
 }
 
 export function toMapCoordinate(position: Position): number[] {

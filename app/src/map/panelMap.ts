@@ -4,14 +4,22 @@ import type ImageTile from 'ol/ImageTile';
 import TileState from 'ol/TileState';
 import type { LoadFunction } from 'ol/Tile';
 import Attribution from 'ol/control/Attribution';
+import { DATA_CREDITS } from '../core/dataCredit';
 import type { Position } from '../core/position';
 import type { AppLog, TileFetch, TileStore } from '../core/ports';
 import { withTileKey, type TileProvider } from '../core/tileProvider';
 import { panelInteractions } from './interactions';
-import { createLineLayer, createMarkerLayer, createTileLayer, toMapCoordinate } from './layers';
+import {
+  createLineLayer,
+  createMarkerLayer,
+  createTileLayer,
+  dataCreditHtml,
+  toMapCoordinate,
+} from './layers';
 import { TileCache } from './TileCache';
 import { logTileFailure } from './tileLoader';
 import 'ol/ol.css';
+import './attribution.css';
 
 export const INITIAL_ZOOM = 5;
 
@@ -153,7 +161,10 @@ export function createPanelMap(options: PanelMapOptions): PanelMap {
       // Rotation has no threshold: without this the view snaps back to north near 0.
       constrainRotation: false,
     }),
-    controls: [new Attribution({ collapsible: false })],
+    // The tile source credits its provider; the data's credit goes with every map.
+    controls: [
+      new Attribution({ collapsible: false, attributions: DATA_CREDITS.map(dataCreditHtml) }),
+    ],
     interactions: panelInteractions(),
     // A resting finger jitters by a few pixels; that should still count as a tap.
     moveTolerance: 4,
