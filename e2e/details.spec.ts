@@ -81,8 +81,9 @@ test('an airport shows on the map at zoom 5 with its marker, and its six attribu
 
   // The rows are text, not buttons; a press still gives the touch feedback, and changes nothing.
   await expect(page.getByRole('button', { name: /Full Name/ })).toHaveCount(0);
-  const box = (await rows(page).nth(3).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // The screen may still be sliding in, and the nav lets no press through to a sliding page:
+  // hovering waits until the row itself is what a press at its centre would reach.
+  await rows(page).nth(3).hover();
   await page.mouse.down();
   await expect(rows(page).nth(3)).toHaveClass(/ion-activated/);
   await page.mouse.up();

@@ -123,6 +123,8 @@ export class ScreenStack {
   private nav: HTMLIonNavElement | null = null;
   /** Screens above the start screen, as far as history knows. */
   private depth = 0;
+  /** Screens pushed onto the nav that it has not finished taking in yet; `depth` counts them. */
+  private pushesUnderway = 0;
   private initialRouteOpened = false;
   /** The control that had the focus on each screen when it opened the one above it. */
   private readonly openers: (HTMLElement | undefined)[] = [];
@@ -227,15 +229,21 @@ export class ScreenStack {
     below?.dispatchEvent(new Event(STACK_WILL_LEAVE));
     this.lastFocused = undefined;
     this.depth += 1;
+    this.pushesUnderway += 1;
     const depth = this.depth;
-    void nav.push(stackPage(screen, props, this.navigatorAt(depth))).then(() => {
-      // Unless the user is already at work in the new screen (a quick tap into its field).
-      const page = this.topPage();
-      const active = this.window.document.activeElement;
-      if (depth === this.depth && !(page !== undefined && active && isWithin(page, active))) {
-        this.focusTitle();
-      }
-    });
+    void nav
+      .push(stackPage(screen, props, this.navigatorAt(depth)))
+      .finally(() => {
+        this.pushesUnderway -= 1;
+      })
+      .then(() => {
+        // Unless the user is already at work in the new screen (a quick tap into its field).
+        const page = this.topPage();
+        const active = this.window.document.activeElement;
+        if (depth === this.depth && !(page !== undefined && active && isWithin(page, active))) {
+          this.focusTitle();
+        }
+      });
     this.window.history.pushState({ orvantaDepth: this.depth } satisfies StackEntryState, '', url);
   }
 
@@ -272,13 +280,16 @@ export class ScreenStack {
     }
   }
 
-  // The title bar's back control pops the nav itself; history follows afterwards.
+  // The title bar's back control pops the nav itself; history follows afterwards. A push still
+  // underway is no pop, though the nav does not hold its page yet: a deep link's push is queued
+  // behind the start screen's own change, which is reported first. Both counts are read at the
+  // change itself.
   private async followNav(): Promise<void> {
+    const taken = this.depth - this.pushesUnderway;
     const length = await this.requireNav().getLength();
-    const shown = Math.max(0, length - 1);
-    if (shown < this.depth) {
-      const steps = this.depth - shown;
-      this.depth = shown;
+    const steps = taken - Math.max(0, length - 1);
+    if (steps > 0) {
+      this.depth -= steps;
       this.window.history.go(-steps);
       this.returned();
     }
