@@ -51,7 +51,8 @@ function runCheck(check: Check): Promise<Outcome> {
     const child = spawn(check.command, check.args, {
       cwd: repoRoot,
       // Tools that colour their output when they see a terminal keep doing so into the buffer.
-      env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? '1' : '0' },
+      // Some colour whenever FORCE_COLOR is set at all, so it is set only for a terminal.
+      env: process.stdout.isTTY ? { ...process.env, FORCE_COLOR: '1' } : process.env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const chunks: Buffer[] = [];
