@@ -138,7 +138,7 @@ describe('row texts', () => {
       'Paris Charles de Gaulle Airport',
       'Charles de Gaulle International Airport, Paris, France',
     ],
-    ['IST', 'Istanbul Airport', 'İstanbul Airport, Arnavutköy, Istanbul, Turkey'],
+    ['IST', 'Istanbul Airport', 'İstanbul Airport, Istanbul, Turkey'],
     ['ZRH', 'Zurich Airport', 'Zürich Airport, Zurich, Switzerland'],
     ['LHR', 'London Heathrow Airport', 'London Heathrow Airport, London, United Kingdom'],
   ])('%s is found as %j and shown in full as %j', (iata, name, displayText) => {

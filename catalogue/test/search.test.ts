@@ -12,6 +12,8 @@ interface Row {
 const TYPED: readonly (readonly [string, string])[] = [
   ['Paris', 'CDG'],
   ['New York', 'JFK'],
+  ['New York', 'EWR'],
+  ['New York', 'LGA'],
   ['London', 'LHR'],
   ['Istanbul', 'IST'],
   ['Tokyo', 'HND'],
@@ -33,6 +35,7 @@ const TYPED: readonly (readonly [string, string])[] = [
   ['Barcelona', 'BCN'],
   ['Rome', 'FCO'],
   ['Milan', 'MXP'],
+  ['Milan', 'LIN'],
   ['Munich', 'MUC'],
   ['Moscow', 'SVO'],
   ['Toronto', 'YYZ'],
@@ -63,6 +66,9 @@ const TYPED: readonly (readonly [string, string])[] = [
   ['Dusseldorf', 'DUS'],
   ['Taipei', 'TPE'],
   ['Ho Chi Minh', 'SGN'],
+  ['Goa', 'GOI'],
+  ['Goa', 'GOX'],
+  ['Oslo', 'TRF'],
 ];
 
 describe('the shipped catalogue under the search screens’ rule', () => {
@@ -80,7 +86,7 @@ describe('the shipped catalogue under the search screens’ rule', () => {
       .sort((a, b) => compareCodeUnits(a.NAME, b.NAME))
       .slice(0, 5);
 
-  it.each(TYPED)('offers the main airport for %j (%s)', (typed, iata) => {
+  it.each(TYPED)('offers a main airport of the city for %j (%s)', (typed, iata) => {
     expect(suggest(typed).map((r) => `${r.IATA} ${r.NAME}`)).toContainEqual(
       expect.stringMatching(new RegExp(`^${iata} `)),
     );

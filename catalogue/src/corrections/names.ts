@@ -24,6 +24,7 @@ export const TRAVELLER_NAMES: readonly TravellerName[] = [
   ['HAJ', 'Hanover Airport'],
   // Europe: Nordic and Baltic countries
   ['OSL', 'Oslo Gardermoen Airport'],
+  ['TRF', 'Oslo Torp Sandefjord Airport'],
   ['KEF', 'Reykjavik Keflavik International Airport'],
   ['TLL', 'Tallinn Airport'],
   // Europe: Iberia
@@ -43,6 +44,7 @@ export const TRAVELLER_NAMES: readonly TravellerName[] = [
   ['FCO', 'Rome Fiumicino Airport'],
   ['CIA', 'Rome Ciampino Airport'],
   ['MXP', 'Milan Malpensa Airport'],
+  ['LIN', 'Milan Linate Airport'],
   ['TSF', 'Venice Treviso Airport'],
   ['PMO', 'Palermo Falcone Borsellino Airport'],
   ['FLR', 'Florence Peretola Airport'],
@@ -163,6 +165,7 @@ export const TRAVELLER_NAMES: readonly TravellerName[] = [
   ['AMD', 'Ahmedabad Sardar Vallabhbhai Patel International Airport'],
   ['TRV', 'Thiruvananthapuram International Airport'],
   ['GOI', 'Goa Dabolim Airport'],
+  ['GOX', 'Goa Mopa Manohar International Airport'],
   ['PNQ', 'Pune Airport'],
   ['CMB', 'Colombo Bandaranaike International Airport'],
   ['MLE', 'Male Velana International Airport'],
@@ -176,6 +179,7 @@ export const TRAVELLER_NAMES: readonly TravellerName[] = [
   ['ATL', 'Atlanta Hartsfield-Jackson International Airport'],
   ['JFK', 'New York John F. Kennedy International Airport'],
   ['LGA', 'New York LaGuardia Airport'],
+  ['EWR', 'New York Newark Liberty International Airport'],
   ['LAS', 'Las Vegas Harry Reid International Airport'],
   ['IAH', 'Houston George Bush Intercontinental Airport'],
   ['HOU', 'Houston William P. Hobby Airport'],
