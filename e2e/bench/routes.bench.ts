@@ -1,15 +1,19 @@
 // The route screens in Chromium with the local service: for the origin with the most
 // destinations, the time from the answer's last byte to the list and the star of lines painted,
 // frame times while panning over all those lines, and the time from tapping a destination to its
-// route option cards painted. Prints figures only; nothing here passes or fails on time.
-import { chromium, type Browser, type Page } from '@playwright/test';
+// route option cards painted, with the service's answer and with a shuttle's day of
+// SHUTTLE_FLIGHTS direct flights, also at 4x CPU throttling. Prints figures only; nothing here
+// passes or fails on time.
+import { chromium, type Browser, type Page, type Route } from '@playwright/test';
 import { defaultNetwork } from '@orvanta/service';
 import { launchOptions, PHONE, TRUSTED_HOME } from '../helpers/browser.ts';
 import { Fingers } from '../mapPage.ts';
-import { linePointCount, openDestinations, topPage } from '../routeFlows.ts';
+import { linePointCount, openDestinations, segment, topPage } from '../routeFlows.ts';
 import { startE2eServers } from './servers.ts';
 
 const OPENINGS = 6;
+const SHUTTLE_FLIGHTS = 80;
+const THROTTLES = [1, 4];
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -141,15 +145,22 @@ interface Opening {
   readonly destinationsBuilt: number;
   readonly destinationsPaint: number;
   readonly cardsPaint: number;
+  /** Route cards in the document when they were first painted. */
+  readonly cards: number;
 }
 
-/** Opens the destinations screen and then one destination's route options, `times` times. */
+/**
+ * Opens the destinations screen and then one destination's route options, `times` times; the
+ * CPU slowed `throttle` times from just before the tap until the cards are painted.
+ */
 async function openings(
   page: Page,
   origin: string,
   count: number,
   times: number,
+  throttle = 1,
 ): Promise<Opening[]> {
+  const cdp = await page.context().newCDPSession(page);
   const results: Opening[] = [];
   for (let i = 0; i < times; i++) {
     await openDestinations(page, origin);
@@ -161,12 +172,18 @@ async function openings(
       (await page.evaluate(() => (window as unknown as { benchListAt: number }).benchListAt)) -
       arrived;
     await page.evaluate(() => {
-      const w = window as unknown as { benchTapAt?: number; benchCardsAt?: number };
+      const w = window as unknown as {
+        benchTapAt?: number;
+        benchCardsAt?: number;
+        benchCards?: number;
+      };
       document.addEventListener('pointerup', () => (w.benchTapAt ??= performance.now()), {
         capture: true,
       });
+      const visible = '.ion-page:not(.ion-page-hidden) [data-testid="route-card"]';
       const check = () => {
-        if (document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="route-card"]')) {
+        if (document.querySelector(visible)) {
+          w.benchCards = document.querySelectorAll(visible).length;
           requestAnimationFrame(() => (w.benchCardsAt = performance.now()));
         } else {
           requestAnimationFrame(check);
@@ -174,18 +191,92 @@ async function openings(
       };
       requestAnimationFrame(check);
     });
-    await topPage(page)
+    const row = topPage(page)
       .locator('.destination-row')
-      .nth(Math.floor(count / 2))
-      .click();
+      .nth(Math.floor(count / 2));
+    await row.scrollIntoViewIfNeeded();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await row.click();
     await page.waitForFunction(() => (window as unknown as { benchCardsAt?: number }).benchCardsAt);
-    const cardsPaint = await page.evaluate(() => {
-      const w = window as unknown as { benchTapAt: number; benchCardsAt: number };
-      return w.benchCardsAt - w.benchTapAt;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const { cardsPaint, cards } = await page.evaluate(() => {
+      const w = window as unknown as {
+        benchTapAt: number;
+        benchCardsAt: number;
+        benchCards: number;
+      };
+      return { cardsPaint: w.benchCardsAt - w.benchTapAt, cards: w.benchCards };
     });
-    results.push({ destinationsBuilt, destinationsPaint, cardsPaint });
+    results.push({ destinationsBuilt, destinationsPaint, cardsPaint, cards });
   }
+  await cdp.detach();
   return results;
+}
+
+/**
+ * A shuttle's day between the airports asked for: SHUTTLE_FLIGHTS direct flights every 12
+ * minutes from 05:00, in the order the service gives them, with CORS headers as the service's.
+ */
+async function answerWithShuttleDay(page: Page): Promise<void> {
+  const clock = (m: number) =>
+    `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}:00`;
+  await page.route('**/flightsearchAB', (route: Route) => {
+    const request = route.request();
+    const headers = {
+      'access-control-allow-origin': request.headers()['origin'] ?? '*',
+      'access-control-allow-headers': 'content-type, x-api-key',
+      'access-control-allow-methods': 'POST',
+    };
+    if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers });
+    const asked = request.postDataJSON() as {
+      origin: string;
+      destination: string;
+      flightDate: string;
+    };
+    const options = Array.from({ length: SHUTTLE_FLIGHTS }, (_, i) => {
+      const departs = 5 * 60 + 12 * i;
+      return {
+        type: 'flight-offer',
+        id: String(i + 1),
+        duration: 'PT1H20M',
+        segments: [
+          {
+            ...segment(
+              i % 2 === 0 ? 'IB' : 'UX',
+              String(3000 + i),
+              asked.origin,
+              `${asked.flightDate}T${clock(departs)}`,
+              asked.destination,
+              `${asked.flightDate}T${clock(departs + 80)}`,
+              '320',
+            ),
+            duration: 'PT1H20M',
+          },
+        ],
+      };
+    });
+    return route.fulfill({
+      status: 200,
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify(options),
+    });
+  });
+}
+
+async function shuttleOpenings(
+  browser: Browser,
+  appUrl: string,
+  origin: { name: string; destinations: number },
+  throttle: number,
+): Promise<Opening[]> {
+  const { context, page } = await phonePage(browser, appUrl);
+  try {
+    await answerWithShuttleDay(page);
+    await watchPaint(page, '.destination-row', 2);
+    return await openings(page, origin.name, origin.destinations, OPENINGS, throttle);
+  } finally {
+    await context.close();
+  }
 }
 
 async function panFrames(browser: Browser, appUrl: string, origin: string, count: number) {
@@ -260,6 +351,18 @@ try {
     'destination tapped -> route cards painted',
     runs.map((run) => run.cardsPaint),
   );
+
+  for (const throttle of THROTTLES) {
+    const shuttle = await shuttleOpenings(browser, appUrl, origin, throttle);
+    const cards = shuttle.map((run) => run.cards);
+    if (cards.some((n) => n !== SHUTTLE_FLIGHTS)) {
+      throw new Error(`A shuttle day painted ${cards.join(', ')} cards, not ${SHUTTLE_FLIGHTS}.`);
+    }
+    report(
+      `${SHUTTLE_FLIGHTS} direct flights, CPU ${throttle}x: tapped -> cards`,
+      shuttle.map((run) => run.cardsPaint),
+    );
+  }
 
   const intervals = await panFrames(browser, appUrl, origin.name, origin.destinations);
   console.log(

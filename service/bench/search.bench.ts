@@ -2,10 +2,12 @@
 //   tsx service/bench/search.bench.ts      (SEARCH_PAIRS pairs, default 2000; SEARCH_DAYS dates)
 // Prints the distribution of the time per answer over random pairs of the network's airports, the
 // slowest single search among all pairs of the 50 largest airports, and a digest of all answers,
-// so that a change meant to be faster can be checked to give the same bytes.
+// so that a change meant to be faster can be checked to give the same bytes; and the largest
+// answer among the pairs of the largest airports, against the app's cap on an answer's size.
 import { createHash } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { loadSourceAirports } from '@orvanta/catalogue';
+import { readFileSync } from 'node:fs';
 import { FlightSearch } from '../src/flightSearch.ts';
 import { buildNetwork } from '../src/network/index.ts';
 import { seeded } from '../src/network/random.ts';
@@ -17,6 +19,16 @@ const now = new Date('2026-12-20T10:00:00Z');
 const dates = Array.from({ length: DAYS }, (_, i) =>
   new Date(Date.UTC(2026, 11, 21 + i)).toISOString().slice(0, 10),
 );
+
+/** The app's cap, read from its source: importing the module would start the app's settings. */
+function appAnswerCap(): number {
+  const file = new URL('../../app/src/flightSearch/backend.ts', import.meta.url);
+  const m = /MAX_ANSWER_BYTES = ([\d\s*]+);/.exec(readFileSync(file, 'utf8'));
+  if (!m)
+    throw new Error(`No "MAX_ANSWER_BYTES = <product>;" in ${file.pathname}: update the bench.`);
+  return m[1]!.split('*').reduce((p, n) => p * Number(n), 1);
+}
+const MAX_ANSWER_BYTES = appAnswerCap();
 
 const source = loadSourceAirports();
 const t0 = performance.now();
@@ -65,6 +77,7 @@ const largest = [...network.airports]
 const date = dates[0]!;
 for (const o of largest) for (const d of largest) search.options(o, d, date, now);
 let slowest = { ms: 0, pair: '' };
+let largestAnswer = { bytes: 0, options: 0, pair: '' };
 const big: number[] = [];
 for (const o of largest) {
   for (const d of largest) {
@@ -75,10 +88,18 @@ for (const o of largest) {
     big.push(t);
     digest.update(body);
     if (t > slowest.ms) slowest = { ms: t, pair: `${o}–${d}` };
+    const bytes = Buffer.byteLength(body);
+    if (bytes > largestAnswer.bytes) {
+      const options = (JSON.parse(body) as unknown[]).length;
+      largestAnswer = { bytes, options, pair: `${o}–${d}` };
+    }
   }
 }
 big.sort((a, b) => a - b);
 console.log(
   `All ${big.length} pairs of the ${LARGEST} largest airports on ${date}: median ${ms(big[Math.floor(big.length / 2)]!)}, p99 ${ms(big[Math.floor(0.99 * big.length)]!)}, slowest ${slowest.pair} ${ms(slowest.ms)}`,
+);
+console.log(
+  `Largest answer among them: ${largestAnswer.pair}, ${largestAnswer.options} options, ${largestAnswer.bytes} bytes (${((100 * largestAnswer.bytes) / MAX_ANSWER_BYTES).toFixed(2)}% of the app's ${MAX_ANSWER_BYTES}-byte cap)`,
 );
 console.log(`Answers digest ${digest.digest('hex').slice(0, 16)}`);

@@ -4,13 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultNetwork } from '../src/defaultNetwork.ts';
 import { buildNetwork, type OptionJson } from '../src/index.ts';
-import {
-  MAX_OPTIONS,
-  rank,
-  Timetables,
-  type Flight,
-  type Itinerary,
-} from '../src/network/index.ts';
+import { Timetables, unbeaten, type Flight, type Itinerary } from '../src/network/index.ts';
 import { offsetMs } from '../src/network/zones.ts';
 import { APP_HEADERS, buildTestApp, NOW } from './helpers.ts';
 
@@ -66,7 +60,6 @@ describe('route options', () => {
   ])('%s → %s on %s: local times, true durations, sound connections', async (o, d, date) => {
     const { list } = await options(o, d, date);
     expect(list.length).toBeGreaterThan(0);
-    expect(list.length).toBeLessThanOrEqual(MAX_OPTIONS);
     list.forEach((option, i) => {
       expect(option).toMatchObject({ type: 'flight-offer', id: String(i + 1) });
       const segs = option.segments;
@@ -93,9 +86,16 @@ describe('route options', () => {
         }
       });
     });
-    // Fewest stops first; within a stop count, shortest first.
-    const keys = list.map((x) => [x.segments.length, minutesOf(x.duration)] as const);
-    expect(keys).toEqual([...keys].sort((a, b) => a[0] - b[0] || a[1] - b[1]));
+    // Fewest stops first; within a stop count by departure, the shorter first.
+    const keys = list.map(
+      (x) =>
+        [
+          x.segments.length,
+          instant(x.segments[0]!.departure.at, o),
+          minutesOf(x.duration),
+        ] as const,
+    );
+    expect(keys).toEqual([...keys].sort((a, b) => a[0] - b[0] || a[1] - b[1] || a[2] - b[2]));
   });
 
   it('flies LHR → JFK direct, westbound in about eight hours', async () => {
@@ -106,12 +106,19 @@ describe('route options', () => {
     for (const x of direct) expect(minutesOf(x.duration)).toBeLessThanOrEqual(9 * 60);
   });
 
-  it('keeps no option that another one beats by leaving no earlier and arriving no later', async () => {
-    const { list } = await options('LHR', 'SYD');
-    const span = list.map((x) => ({
+  // Two-stop options only, then one-stop options after the direct flights.
+  it.each([
+    ['LHR', 'SYD'],
+    ['LHR', 'JFK'],
+    ['INV', 'SIN'],
+  ])('%s → %s keeps no connection that another one beats on both ends', async (o, d) => {
+    const { list } = await options(o, d);
+    const connections = list.filter((x) => x.segments.length > 1);
+    expect(connections.length).toBeGreaterThan(0);
+    const span = connections.map((x) => ({
       stops: x.segments.length,
-      dep: instant(x.segments[0]!.departure.at, 'LHR'),
-      arr: instant(x.segments.at(-1)!.arrival.at, 'SYD'),
+      dep: instant(x.segments[0]!.departure.at, o),
+      arr: instant(x.segments.at(-1)!.arrival.at, d),
     }));
     for (const a of span) {
       const beaten = span.some(
@@ -126,20 +133,27 @@ describe('route options', () => {
     }
   });
 
-  // Pairs whose airlines fly at different speeds: every direct flight of the day is an option.
+  // Pairs whose airlines fly at different speeds, and shuttles with dozens of flights a day:
+  // every direct flight of the day is an option, the evening ones too.
   it.each([
     ['LHR', 'JFK'],
     ['JFK', 'LHR'],
     ['DEL', 'BOM'],
     ['LHR', 'DXB'],
     ['FRA', 'PEK'],
-  ])('answers %s → %s with every direct flight of the day, up to the limit', async (o, d) => {
+    ['BCN', 'MAD'],
+    ['GMP', 'CJU'],
+  ])('answers %s → %s with every direct flight of the day', async (o, d) => {
     const route = network.route(network.byIata.get(o)!, network.byIata.get(d)!)!;
     const monday = 0b10; // 2026-12-21 is a Monday
-    const flying = route.weekdays.filter((w) => (w & monday) !== 0).length;
+    const flying = route.weekdays.filter((w) => (w & monday) !== 0);
     const { list } = await options(o, d);
     const direct = list.filter((x) => x.segments.length === 1);
-    expect(direct.length).toBe(Math.min(MAX_OPTIONS, flying));
+    expect(direct.length).toBe(flying.length);
+    const lastSlot = route.weekdays.findLastIndex((w) => (w & monday) !== 0);
+    const last = route.departures[lastSlot]!;
+    const clock = `${String(Math.floor(last / 60)).padStart(2, '0')}:${String(last % 60).padStart(2, '0')}`;
+    expect(direct.at(-1)!.segments[0]!.departure.at.slice(11, 16)).toBe(clock);
   });
 });
 
@@ -209,7 +223,7 @@ describe('zone offsets', () => {
   });
 });
 
-describe('ranking', () => {
+describe('unbeaten connections', () => {
   const route = network.route(network.byIata.get('LHR')!, network.byIata.get('JFK')!)!;
   const at = (hhmm: string): number => Date.parse(`2026-12-21T${hhmm}:00Z`);
   const flight = (dep: string, arr: string): Flight => ({
@@ -223,12 +237,12 @@ describe('ranking', () => {
 
   it.each([
     {
-      name: 'a later flight that takes a few minutes longer stays, after the shorter one',
+      name: 'a later one that takes a few minutes longer stays, after the earlier one',
       given: [flight('11:00', '19:05'), flight('10:00', '18:00')],
       shown: ['10:00', '11:00'],
     },
     {
-      name: 'an earlier flight that lands later is dropped',
+      name: 'an earlier one that lands later is dropped',
       given: [flight('10:00', '19:00'), flight('11:00', '18:30')],
       shown: ['11:00'],
     },
@@ -243,17 +257,17 @@ describe('ranking', () => {
       shown: ['10:00'],
     },
     {
-      name: 'two flights with the very same times are both kept',
+      name: 'two with the very same times are both kept',
       given: [flight('10:00', '18:00'), flight('10:00', '18:00')],
       shown: ['10:00', '10:00'],
     },
     {
-      name: 'equal durations go by departure',
-      given: [flight('14:00', '22:00'), flight('08:00', '16:00')],
-      shown: ['08:00', '14:00'],
+      name: 'they go by departure, whatever their duration',
+      given: [flight('14:00', '21:00'), flight('08:00', '16:30'), flight('11:00', '18:00')],
+      shown: ['08:00', '11:00', '14:00'],
     },
   ])('$name', ({ given, shown }) => {
-    expect(times(rank(given.map((f) => [f])))).toEqual(shown);
+    expect(times(unbeaten(given.map((f) => [f])))).toEqual(shown);
   });
 });
 

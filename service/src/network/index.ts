@@ -1,5 +1,5 @@
 export { buildNetwork, type BuiltNetwork } from './build.ts';
-export { findOptions, rank, MAX_OPTIONS, type Itinerary } from './search.ts';
+export { byDeparture, findOptions, unbeaten, type Itinerary } from './search.ts';
 export { LONG_HAUL_KM } from './schedule.ts';
 export type { NetworkAirportInput } from './skeleton.ts';
 export { Timetables, type Flight } from './timetable.ts';

@@ -9,7 +9,6 @@ import {
 import { routeIndex, type RouteIndex } from './routeIndex.ts';
 import type { NetAirport, Network, Route } from './types.ts';
 
-export const MAX_OPTIONS = 15;
 const MAX_WAIT_MS = 6 * 3_600_000;
 const FEW_OPTIONS = 3;
 
@@ -23,13 +22,18 @@ const departureOf = (it: Itinerary): number => (it[0] as Flight).departure;
 const arrivalOf = (it: Itinerary): number => (it[it.length - 1] as Flight).arrival;
 const durationOf = (it: Itinerary): number => arrivalOf(it) - departureOf(it);
 
+/** Order of the options shown within one number of stops: by departure, the shorter first. */
+export function byDeparture(a: Itinerary, b: Itinerary): number {
+  return departureOf(a) - departureOf(b) || durationOf(a) - durationOf(b);
+}
+
 /**
- * Keeps the options worth showing, dropping each one that another beats by leaving no earlier and
- * arriving no later (and differing in one of the two), then ranks them by total duration (earlier
- * departure first on a tie). A direct flight that leaves later and takes a few minutes longer than
- * an earlier one is not beaten: it arrives later, but the traveller leaves later too.
+ * Keeps the connections worth showing, dropping each one that another beats by leaving no earlier
+ * and arriving no later (and differing in one of the two), in the order of `byDeparture`. What
+ * is left is one option per departure time, each later one arriving later: an option that leaves
+ * later and takes longer is not beaten, as the traveller leaves later too.
  */
-export function rank(options: readonly Itinerary[]): Itinerary[] {
+export function unbeaten(options: readonly Itinerary[]): Itinerary[] {
   // By arrival, and the later departure first among equal arrivals: an option is beaten exactly
   // when one before it in this order leaves at least as late.
   const byArrival = [...options].sort(
@@ -40,14 +44,14 @@ export function rank(options: readonly Itinerary[]): Itinerary[] {
   let latestArrival = Number.NaN;
   for (const it of byArrival) {
     const departure = departureOf(it);
-    // Two flights with the very same times are both kept: neither beats the other.
+    // Two options with the very same times are both kept: neither beats the other.
     if (departure > latest || (departure === latest && arrivalOf(it) === latestArrival)) {
       kept.push(it);
       latest = departure;
       latestArrival = arrivalOf(it);
     }
   }
-  return kept.sort((a, b) => durationOf(a) - durationOf(b) || departureOf(a) - departureOf(b));
+  return kept.sort(byDeparture);
 }
 
 /**
@@ -60,9 +64,9 @@ function connection(days: DayWindow, after: Flight, next: Route): Flight | undef
 }
 
 /**
- * Route options leaving `origin` on local day `day`: direct flights first, then one-stop and,
- * when there is no direct flight and few of those, two-stop options; each group ranked by total
- * duration.
+ * Route options leaving `origin` on local day `day`: every direct flight of the day, then the
+ * unbeaten one-stop options and, when there is no direct flight and few of those, the unbeaten
+ * two-stop options; each group in the order of `byDeparture`.
  */
 export function findOptions(
   network: Network,
@@ -157,7 +161,9 @@ function search(
       if (f2) oneStop.push([f1, f2]);
     }
   }
-  const result = [...rank(direct), ...rank(oneStop)].slice(0, MAX_OPTIONS);
+  // A shuttle's whole day stays: a direct flight is the traveller's pick at its hour, even where
+  // another airline's lands sooner.
+  const result = [...direct.sort(byDeparture), ...unbeaten(oneStop)];
   // Nobody picks two stops where a direct flight or a few one-stop options exist.
   if (direct.length > 0 || result.length >= FEW_OPTIONS) return result;
 
@@ -215,16 +221,16 @@ function search(
       }
     }
   }
-  return [...result, ...twoStops(today, days, MAX_OPTIONS - result.length)];
+  return [...result, ...twoStops(today, days)];
 }
 
 /**
- * The best `limit` two-stop options over the middle legs found, ranked as `rank` ranks them.
+ * The unbeaten two-stop options over the middle legs found, kept and ordered as `unbeaten` does.
  * Along one triple of routes a later first flight rarely makes an earlier last flight, and of the
  * first flights that reach the same last flight only the latest can be shown (the others arrive
  * as late and take longer), so each triple adds one candidate per last flight it reaches.
  */
-function twoStops(today: DayTimetable, days: DayWindow, limit: number): Itinerary[] {
+function twoStops(today: DayTimetable, days: DayWindow): Itinerary[] {
   const c = cand;
   let n = 0;
   const bit = today.bit;
@@ -264,7 +270,7 @@ function twoStops(today: DayTimetable, days: DayWindow, limit: number): Itinerar
   const order = c.order;
   order.length = n;
   for (let i = 0; i < n; i++) order[i] = i;
-  // The same sorts and sweep as `rank`, ties kept in the order found.
+  // The same sorts and sweep as `unbeaten`, ties kept in the order found.
   order.sort(
     (a, b) =>
       (arr[a] as number) - (arr[b] as number) || (dep[b] as number) - (dep[a] as number) || a - b,
@@ -284,12 +290,12 @@ function twoStops(today: DayTimetable, days: DayWindow, limit: number): Itinerar
   order.length = kept;
   order.sort(
     (a, b) =>
-      (arr[a] as number) - (dep[a] as number) - ((arr[b] as number) - (dep[b] as number)) ||
       (dep[a] as number) - (dep[b] as number) ||
+      (arr[a] as number) - (dep[a] as number) - ((arr[b] as number) - (dep[b] as number)) ||
       a - b,
   );
   const shown: Itinerary[] = [];
-  for (let k = 0; k < kept && k < limit; k++) {
+  for (let k = 0; k < kept; k++) {
     const i = order[k] as number;
     const m = c.middle[i] as number;
     shown.push([
