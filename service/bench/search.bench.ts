@@ -49,18 +49,34 @@ const ms = (t: number) => `${t.toFixed(3)} ms`;
 const times: number[] = [];
 const digest = createHash('sha256');
 let options = 0;
+let empty = 0;
 for (const date of dates) {
   for (const [o, d] of pairs) {
     const start = performance.now();
     const body = search.options(o, d, date, now);
     times.push(performance.now() - start);
     digest.update(body);
-    options += body === '[]' ? 0 : (JSON.parse(body) as unknown[]).length;
+    if (body === '[]') empty += 1;
+    else options += (JSON.parse(body) as unknown[]).length;
   }
 }
 times.sort((a, b) => a - b);
 const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!;
 const mean = times.reduce((s, t) => s + t, 0) / times.length;
+const share = (n: number, of: number) => `${n} of ${of} (${((100 * n) / of).toFixed(1)} %)`;
+console.log(`Random pairs answered with no option at all: ${share(empty, times.length)}`);
+// Most of the network's airports are regional fields with a route or two, between which no
+// three flights connect; pairs of airports a traveller flies between more often say more.
+const served = codes.filter(
+  (c) => network.routesFrom[network.airports.find((a) => a.iata === c)!.index]!.length >= 20,
+);
+const servedPairs = Array.from({ length: PAIRS }, () => [r.pick(served), r.pick(served)] as const);
+let servedEmpty = 0;
+for (const [o, d] of servedPairs)
+  if (o !== d && search.options(o, d, dates[0]!, now) === '[]') servedEmpty += 1;
+console.log(
+  `Random pairs of the ${served.length} airports with 20 destinations or more answered with no option: ${share(servedEmpty, PAIRS)}`,
+);
 console.log(
   `${times.length} searches (${PAIRS} random pairs × ${DAYS} dates), ${options} options: mean ${ms(mean)}, median ${ms(at(0.5))}, p95 ${ms(at(0.95))}, p99 ${ms(at(0.99))}, max ${ms(times[times.length - 1]!)}`,
 );

@@ -171,6 +171,48 @@ describe('route options', () => {
       ],
       shown: ['20:00-21:00'],
     },
+    {
+      name: 'with no change within the day, an evening arrival connects to the morning flight',
+      legs: [
+        ['A', 'B', ['20:00+60']],
+        ['B', 'C', ['08:00+60']],
+      ],
+      shown: ['20:00-21:00 08:00-09:00'],
+    },
+    {
+      name: 'an overnight change is offered only where nothing changes within the day',
+      legs: [
+        ['A', 'B', ['07:00+60', '20:00+60']],
+        ['B', 'C', ['10:00+60']],
+      ],
+      shown: ['07:00-08:00 10:00-11:00'],
+    },
+    {
+      name: 'a wait of more than twenty hours is no connection, even overnight',
+      legs: [
+        ['A', 'B', ['10:00+60']],
+        ['B', 'C', ['08:00+60']],
+      ],
+      shown: [],
+    },
+    {
+      name: 'a two-stop option may wait overnight once',
+      legs: [
+        ['A', 'B', ['22:00+60']],
+        ['B', 'D', ['08:00+60']],
+        ['D', 'C', ['12:00+60']],
+      ],
+      shown: ['22:00-23:00 08:00-09:00 12:00-13:00'],
+    },
+    {
+      name: 'a two-stop option with a second long wait is none',
+      legs: [
+        ['A', 'B', ['22:00+60']],
+        ['B', 'D', ['08:00+60']],
+        ['D', 'C', ['18:00+60']],
+      ],
+      shown: [],
+    },
   ] satisfies { name: string; legs: Leg[]; shown: string[] }[])('$name', ({ legs, shown }) => {
     expect(answer(legs)).toEqual(shown);
   });

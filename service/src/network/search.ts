@@ -9,7 +9,13 @@ import {
 import { routeIndex, type RouteIndex } from './routeIndex.ts';
 import type { NetAirport, Network, Route } from './types.ts';
 
-const MAX_WAIT_MS = 6 * 3_600_000;
+/** The longest change of planes offered within one day. */
+const SAME_DAY_WAIT_MS = 6 * 3_600_000;
+/**
+ * The longest overnight change, offered only where no option changes within the day: an evening
+ * arrival and a morning departure, as a traveller with no other way books it.
+ */
+const OVERNIGHT_WAIT_MS = 20 * 3_600_000;
 const FEW_OPTIONS = 3;
 
 const leaving = (network: Network, a: NetAirport): readonly Route[] =>
@@ -58,9 +64,14 @@ export function unbeaten(options: readonly Itinerary[]): Itinerary[] {
  * The flight of `next` that a traveller arriving with `after` reaches its destination soonest
  * with. Later flights that arrive later never make a better option.
  */
-function connection(days: DayWindow, after: Flight, next: Route): Flight | undefined {
+function connection(
+  days: DayWindow,
+  after: Flight,
+  next: Route,
+  maxWaitMs: number,
+): Flight | undefined {
   const ready = after.arrival + after.route.to.mctMin * 60_000;
-  return days.best(next, ready, after.arrival + MAX_WAIT_MS);
+  return days.best(next, ready, after.arrival + maxWaitMs);
 }
 
 /**
@@ -95,7 +106,9 @@ export function findOptions(
     outOfKm[r.to.index] = r.distanceKm;
   }
   try {
-    return search(network, index, tables, origin, destination, day);
+    const sameDay = search(network, index, tables, origin, destination, day, SAME_DAY_WAIT_MS);
+    if (sameDay.length > 0) return sameDay;
+    return search(network, index, tables, origin, destination, day, OVERNIGHT_WAIT_MS);
   } finally {
     for (const r of feeders) {
       into[r.from.index] = undefined;
@@ -127,6 +140,50 @@ const cand = {
 };
 const middles: Route[] = [];
 
+/** How far a one-stop option may wander from the straight line between its ends. */
+function oneStopLimitKm(origin: NetAirport, destination: NetAirport): number {
+  const straight = distanceKm(
+    origin.latitude,
+    origin.longitude,
+    destination.latitude,
+    destination.longitude,
+  );
+  return straight * 1.5 + 1000;
+}
+
+/** The direct flights of local day `today`, and each one-stop option that changes within `maxWaitMs`. */
+function directAndOneStop(
+  network: Network,
+  index: RouteIndex,
+  today: DayTimetable,
+  days: DayWindow,
+  origin: NetAirport,
+  destination: NetAirport,
+  maxWaitMs: number,
+): { direct: Itinerary[]; oneStop: Itinerary[] } {
+  const { into, nearEnds } = index;
+  const limit = oneStopLimitKm(origin, destination);
+  const direct: Itinerary[] = [];
+  const oneStop: Itinerary[] = [];
+  for (const r1 of network.routesFrom[origin.index] ?? []) {
+    if (r1.to === destination) {
+      for (const f1 of today.flights(r1)) direct.push([f1]);
+      continue;
+    }
+    const r2 = into[r1.to.index];
+    if (!r2 || r1.distanceKm + r2.distanceKm > limit || nearEnds[r1.to.index]) continue;
+    for (const f1 of today.flights(r1)) {
+      const f2 = connection(days, f1, r2, maxWaitMs);
+      if (f2) oneStop.push([f1, f2]);
+    }
+  }
+  return { direct, oneStop };
+}
+
+/**
+ * The options of one day whose changes each take at most `maxWaitMs`; of a two-stop option,
+ * only one change may take longer than a same-day change.
+ */
 function search(
   network: Network,
   index: RouteIndex,
@@ -134,6 +191,7 @@ function search(
   origin: NetAirport,
   destination: NetAirport,
   day: number,
+  maxWaitMs: number,
 ): Itinerary[] {
   const { into, outOf, nearEnds } = index;
   const today = tables.day(day);
@@ -144,23 +202,16 @@ function search(
     destination.latitude,
     destination.longitude,
   );
-  const oneStopLimit = straight * 1.5 + 1000;
   const twoStopLimit = straight * 1.7 + 1500;
-
-  const direct: Itinerary[] = [];
-  const oneStop: Itinerary[] = [];
-  for (const r1 of network.routesFrom[origin.index] ?? []) {
-    if (r1.to === destination) {
-      for (const f1 of today.flights(r1)) direct.push([f1]);
-      continue;
-    }
-    const r2 = into[r1.to.index];
-    if (!r2 || r1.distanceKm + r2.distanceKm > oneStopLimit || nearEnds[r1.to.index]) continue;
-    for (const f1 of today.flights(r1)) {
-      const f2 = connection(days, f1, r2);
-      if (f2) oneStop.push([f1, f2]);
-    }
-  }
+  const { direct, oneStop } = directAndOneStop(
+    network,
+    index,
+    today,
+    days,
+    origin,
+    destination,
+    maxWaitMs,
+  );
   // A shuttle's whole day stays: a direct flight is the traveller's pick at its hour, even where
   // another airline's lands sooner.
   const result = [...direct.sort(byDeparture), ...unbeaten(oneStop)];
@@ -221,7 +272,7 @@ function search(
       }
     }
   }
-  return [...result, ...twoStops(today, days)];
+  return [...result, ...twoStops(today, days, maxWaitMs)];
 }
 
 /**
@@ -230,7 +281,7 @@ function search(
  * first flights that reach the same last flight only the latest can be shown (the others arrive
  * as late and take longer), so each triple adds one candidate per last flight it reaches.
  */
-function twoStops(today: DayTimetable, days: DayWindow): Itinerary[] {
+function twoStops(today: DayTimetable, days: DayWindow, maxWaitMs: number): Itinerary[] {
   const c = cand;
   let n = 0;
   const bit = today.bit;
@@ -246,11 +297,13 @@ function twoStops(today: DayTimetable, days: DayWindow): Itinerary[] {
       if (((r1.weekdays[s1] as number) & bit) === 0) continue;
       const dep1 = today.instant(r1.from, minutes[s1] as number);
       const arr1 = dep1 + (r1.blockMin[s1] as number) * 60_000;
-      const dep2 = days.bestDeparture(r2, arr1 + mctX, arr1 + MAX_WAIT_MS);
+      const dep2 = days.bestDeparture(r2, arr1 + mctX, arr1 + maxWaitMs);
       if (Number.isNaN(dep2)) continue;
       const slot2 = days.slot;
       const arr2 = dep2 + (r2.blockMin[slot2] as number) * 60_000;
-      const dep3 = days.bestDeparture(r3, arr2 + mctY, arr2 + MAX_WAIT_MS);
+      // One night on the way at most.
+      const secondWait = dep2 - arr1 > SAME_DAY_WAIT_MS ? SAME_DAY_WAIT_MS : maxWaitMs;
+      const dep3 = days.bestDeparture(r3, arr2 + mctY, arr2 + secondWait);
       if (Number.isNaN(dep3)) continue;
       const slot3 = days.slot;
       const i = last >= 0 && c.dep3[last] === dep3 && c.slot3[last] === slot3 ? last : n++;
