@@ -44,8 +44,12 @@ export function superviseWorkers(
 
   // Workers accept connections themselves. Handed out by the primary instead, one at a time
   // with a reply each, a flood of connections would wait in the primary, holding its file
-  // descriptors, and reach the workers' connection caps a second or more late.
-  cluster.schedulingPolicy = cluster.SCHED_NONE;
+  // descriptors, and reach the workers' connection caps a second or more late. Node's own
+  // NODE_CLUSTER_SCHED_POLICY still wins where it is set: the tests ask for round robin, so that
+  // every worker takes its share of a single client's connections.
+  if (process.env.NODE_CLUSTER_SCHED_POLICY === undefined) {
+    cluster.schedulingPolicy = cluster.SCHED_NONE;
+  }
   for (let i = 0; i < count; i++) {
     const worker = cluster.fork();
     workers.add(worker);

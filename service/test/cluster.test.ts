@@ -117,6 +117,10 @@ describe.each([1, 2])('the service with %i worker process(es)', (workers) => {
 
   beforeAll(async () => {
     service = await startService({
+      // The system, left to pick the worker of each connection, may hand one of them every
+      // connection of a loopback client; round robin gives each worker its turn, so that a limit
+      // kept by one worker alone cannot pass unseen.
+      NODE_CLUSTER_SCHED_POLICY: 'rr',
       ORVANTA_WORKERS: String(workers),
       ORVANTA_RATE_LIMIT_MAX: String(RATE_LIMIT),
       ORVANTA_MAX_CONNECTIONS: String(CAP),
@@ -145,9 +149,8 @@ describe.each([1, 2])('the service with %i worker process(es)', (workers) => {
   }, 15_000);
 
   it('admits at most the rate limit from one address, however the connections are spread', async () => {
-    // The system picks the worker that takes each connection and may hand one worker a long run
-    // of them. Searches go on until every worker has refused one, so that each has admitted all
-    // it ever will: the total is then what the workers admit together, whatever the spread.
+    // Searches go on until every worker has refused one, so that each has admitted all it ever
+    // will: the total is then what the workers admit together, whatever the spread.
     const statuses: number[] = [];
     const refusedBy = new Set<number | undefined>();
     let read = 0;
