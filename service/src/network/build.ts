@@ -2,7 +2,9 @@ import { compareCodeUnits } from '@orvanta/catalogue/shared';
 import { loadOpenFlights, type OpenFlightsData } from './openflights.ts';
 import { buildSchedule, type Slot } from './schedule.ts';
 import { buildSkeleton, type NetworkAirportInput, type Skeleton } from './skeleton.ts';
+import { checkAirportChanges, todaysAirlines, type Known } from './tableChecks.ts';
 import { CLOSED_AIRPORTS } from './tables/airports.ts';
+import { NEW_ROUTES } from './tables/newRoutes.ts';
 import type { NetAirport, Network, Route } from './types.ts';
 import { checkZone } from './zones.ts';
 
@@ -10,8 +12,21 @@ const IATA = /^[A-Z0-9]{3}$/;
 const compare = compareCodeUnits;
 const MCT_MIN = { large: 60, medium: 50, small: 45 } as const;
 
+/** What the reviewed tables' rows may name: the whole catalogue's airports, today's airlines. */
+function knownNames(catalogue: readonly { readonly iata: string }[], data: OpenFlightsData): Known {
+  return {
+    airports: new Set(catalogue.map((a) => a.iata)),
+    airlines: todaysAirlines(data.routes, NEW_ROUTES),
+    filed: new Set(data.routes.map((r) => r.carrier)),
+  };
+}
+
 /** Catalogue airports that may have flights: a code, a position, a zone, scheduled service. */
-function eligible(source: readonly NetworkAirportInput[]): Map<string, NetworkAirportInput> {
+function eligible(
+  source: readonly NetworkAirportInput[],
+  known: Known,
+): Map<string, NetworkAirportInput> {
+  checkAirportChanges(known);
   const closed = new Set(CLOSED_AIRPORTS.map((c) => c.code));
   const byIata = new Map<string, NetworkAirportInput>();
   for (const a of [...source].sort((x, y) => compareCodeUnits(x.iata, y.iata))) {
@@ -31,14 +46,17 @@ export interface BuiltNetwork extends Network {
 /**
  * The route network: the airline routes of the OpenFlights data, brought up to date by the
  * reviewed tables, with timetables derived from them. It depends on its inputs alone, so two
- * builds from the same data are identical.
+ * builds from the same data are identical. `catalogue` lists every airport where `source` is a
+ * part of it: the tables' rows are checked against the whole.
  */
 export function buildNetwork(
   source: readonly NetworkAirportInput[],
   data: OpenFlightsData = loadOpenFlights(),
+  catalogue: readonly { readonly iata: string }[] = source,
 ): BuiltNetwork {
-  const candidates = eligible(source);
-  const skeleton = buildSkeleton(candidates, data);
+  const known = knownNames(catalogue, data);
+  const candidates = eligible(source, known);
+  const skeleton = buildSkeleton(candidates, data, known);
   const served = new Set(skeleton.services.flatMap((s) => [s.a, s.b]));
   const airports: NetAirport[] = [...served].sort().map((iata, index) => {
     const a = candidates.get(iata) as NetworkAirportInput;
@@ -60,6 +78,7 @@ export function buildNetwork(
     airports: byIata,
     homes: skeleton.homes,
     kindOf: skeleton.kindOf,
+    known,
   });
 
   const n = airports.length;

@@ -5,6 +5,7 @@ import type { AircraftKind } from './aircraft.ts';
 import { BlockTimes, closureKey } from './blockTime.ts';
 import { hashKey } from './random.ts';
 import type { Service } from './skeleton.ts';
+import { checkCurfews, checkTerminals, type Known } from './tableChecks.ts';
 import { SCHENGEN } from './tables/countries.ts';
 import { CURFEWS } from './tables/curfews.ts';
 import { TERMINALS, type TerminalScope } from './tables/terminals.ts';
@@ -147,6 +148,8 @@ export interface ScheduleInput {
   readonly airports: ReadonlyMap<string, NetAirport>;
   readonly homes: ReadonlyMap<string, readonly string[]>;
   readonly kindOf: (code: string) => AircraftKind;
+  /** What the tables' rows may name. */
+  readonly known: Known;
 }
 
 /** What the phases of `buildSchedule` share, filled in their order; arrays by airport index. */
@@ -170,7 +173,7 @@ interface ScheduleBuild {
 }
 
 export function buildSchedule(input: ScheduleInput): Slot[] {
-  loadAirportTables(input.airports.values(), input.airports.size);
+  loadAirportTables(input.airports.values(), input.airports.size, input.known);
   const build = indexServices(input);
   countAirlinesPerPair(build.items);
   countServices(build);
@@ -178,7 +181,7 @@ export function buildSchedule(input: ScheduleInput): Slot[] {
   sumPulls(build);
   const drafts: DraftSlot[] = [];
   build.items.forEach((it, item) => drafts.push(...timetableService(build, it, item)));
-  return number(drafts);
+  return number(drafts, input.known);
 }
 
 function indexServices({ services, airports, homes, kindOf }: ScheduleInput): ScheduleBuild {
@@ -493,7 +496,8 @@ function offsetMin(airport: NetAirport, season: 0 | 1): number {
 
 // The build is synchronous and the tables below are filled at its start and read only during it:
 // plain arrays by airport index keep the hundreds of thousands of time checks cheap.
-function loadAirportTables(airports: Iterable<NetAirport>, count: number): void {
+function loadAirportTables(airports: Iterable<NetAirport>, count: number, known: Known): void {
+  checkCurfews(CURFEWS, known);
   referenceOffsets = new Int16Array(2 * count);
   curfewFrom = new Int16Array(count).fill(-1);
   curfewUntil = new Int16Array(count).fill(-1);
@@ -673,7 +677,8 @@ function alignReturns(outbound: readonly DraftSlot[], returns: readonly DraftSlo
  * skeleton's order (by airports); the outbound of each departure slot odd, its return the even
  * number after it.
  */
-function number(drafts: DraftSlot[]): Slot[] {
+function number(drafts: DraftSlot[], known: Known): Slot[] {
+  checkTerminals(TERMINALS, known);
   const byCarrier = new Map<string, DraftSlot[]>();
   for (const d of drafts) {
     let list = byCarrier.get(d.carrier);

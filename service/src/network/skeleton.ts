@@ -4,6 +4,14 @@ import { compareCodeUnits } from '@orvanta/catalogue/shared';
 import { aircraftKinds, equipmentFor, fleetOf, type AircraftKind } from './aircraft.ts';
 import { distanceKm } from './geo.ts';
 import type { OpenFlightsData, RouteRow } from './openflights.ts';
+import {
+  checkAirlineChanges,
+  checkAirlineRows,
+  checkFifthFreedoms,
+  checkFleetChanges,
+  checkNewRoutes,
+  type Known,
+} from './tableChecks.ts';
 import { AIRLINE_CHANGES, type AirlineChange } from './tables/airlines.ts';
 import { AIRPORT_ALIASES, CLOSED_AIRPORTS } from './tables/airports.ts';
 import { EUROPEAN_MARKET, SOVEREIGN } from './tables/countries.ts';
@@ -135,16 +143,20 @@ interface SkeletonBuild {
   readonly operated: Set<number>;
   homes: ReadonlyMap<string, readonly string[]>;
   readonly kept: Kept[];
+  /** What the tables' rows may name. */
+  readonly known: Known;
 }
 
 export function buildSkeleton(
   airports: ReadonlyMap<string, NetworkAirportInput>,
   data: OpenFlightsData,
+  known: Known,
 ): Skeleton {
-  const build = indexAirports(airports);
+  const build = indexAirports(airports, known);
   const direct = data.routes.filter((r) => r.stops === 0);
   collectOperatedRows(build, direct);
   collectCodeshareOnlyRows(build, direct);
+  checkAirlineRows('rights', MORE_HOMES, known);
   build.homes = inferHomes(build.drafts.values(), (i) => build.country[i] as string);
   keepFlyingRights(build);
   addNewRoutes(build);
@@ -155,7 +167,10 @@ export function buildSkeleton(
 }
 
 /** Codes become indices once per row: the rules look airports up many times each. */
-function indexAirports(airports: ReadonlyMap<string, NetworkAirportInput>): SkeletonBuild {
+function indexAirports(
+  airports: ReadonlyMap<string, NetworkAirportInput>,
+  known: Known,
+): SkeletonBuild {
   const list = [...airports.values()];
   const indexOf = new Map(list.map((a, i) => [a.iata, i]));
   return {
@@ -172,10 +187,13 @@ function indexAirports(airports: ReadonlyMap<string, NetworkAirportInput>): Skel
     operated: new Set(),
     homes: new Map(),
     kept: [],
+    known,
   };
 }
 
 function collectOperatedRows(build: SkeletonBuild, direct: readonly RouteRow[]): void {
+  checkAirlineChanges(AIRLINE_CHANGES, build.known);
+  checkAirlineRows('rights', OWN_FLIGHTS_MARKED_CODESHARE, build.known, true);
   const ownFlights = ownFlightsOf(build);
   for (const row of direct) if (ownFlights(row)) addRow(build, row, false);
 }
@@ -235,7 +253,10 @@ function addRow(build: SkeletonBuild, row: RouteRow, codeshareOnly: boolean): vo
  * airlines, or as a reviewed fifth freedom; the rest are read as unflagged codeshares.
  */
 function keepFlyingRights(build: SkeletonBuild): void {
-  const { country, homes } = build;
+  const { country, homes, known } = build;
+  checkAirlineRows('rights', EUROPEAN_CROSS_BORDER, known);
+  checkFifthFreedoms(FIFTH_FREEDOMS, known, (f) => hasDraft(build, f.carrier, f.a, f.b));
+  checkFleetChanges(FLEET_CHANGES, known);
   const atHome = (own: readonly string[], i: number): boolean => {
     const cc = country[i] as string;
     return own.includes(cc) || own.includes(SOVEREIGN[cc] ?? cc);
@@ -269,6 +290,21 @@ function keepFlyingRights(build: SkeletonBuild): void {
   }
 }
 
+/** Whether the route data has the airline on the pair; undefined where the build lacks an end. */
+function hasDraft(
+  build: SkeletonBuild,
+  carrier: string,
+  p: string,
+  q: string,
+): boolean | undefined {
+  const x = build.indexOf.get(p);
+  const y = build.indexOf.get(q);
+  if (x === undefined || y === undefined) return undefined;
+  const id = build.carrierIds.get(carrier);
+  const n = build.list.length;
+  return id !== undefined && build.drafts.has((id * n + Math.min(x, y)) * n + Math.max(x, y));
+}
+
 function keep(build: SkeletonBuild, d: Draft, daily?: number): void {
   build.kept.push({
     carrier: d.carrier,
@@ -281,6 +317,7 @@ function keep(build: SkeletonBuild, d: Draft, daily?: number): void {
 
 /** The reviewed new nonstops the route data does not have yet, once a day. */
 function addNewRoutes(build: SkeletonBuild): void {
+  checkNewRoutes(NEW_ROUTES, build.known);
   const present = new Set(build.kept.map((k) => `${k.carrier}|${k.a}|${k.b}`));
   for (const n of NEW_ROUTES) {
     const x = build.indexOf.get(n.a);
