@@ -179,9 +179,13 @@ export function buildSchedule(input: ScheduleInput): Slot[] {
   countServices(build);
   sizeAirports(build);
   sumPulls(build);
+  return numberFlights(timetableServices(build), input.known);
+}
+
+function timetableServices(build: ScheduleBuild): DraftSlot[] {
   const drafts: DraftSlot[] = [];
   build.items.forEach((it, item) => drafts.push(...timetableService(build, it, item)));
-  return number(drafts, input.known);
+  return drafts;
 }
 
 function indexServices({ services, airports, homes, kindOf }: ScheduleInput): ScheduleBuild {
@@ -677,7 +681,7 @@ function alignReturns(outbound: readonly DraftSlot[], returns: readonly DraftSlo
  * skeleton's order (by airports); the outbound of each departure slot odd, its return the even
  * number after it.
  */
-function number(drafts: DraftSlot[], known: Known): Slot[] {
+function numberFlights(drafts: DraftSlot[], known: Known): Slot[] {
   checkTerminals(TERMINALS, known);
   const byCarrier = new Map<string, DraftSlot[]>();
   for (const d of drafts) {

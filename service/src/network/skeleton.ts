@@ -156,14 +156,11 @@ export function buildSkeleton(
   const direct = data.routes.filter((r) => r.stops === 0);
   collectOperatedRows(build, direct);
   collectCodeshareOnlyRows(build, direct);
-  checkAirlineRows('rights', MORE_HOMES, known);
-  build.homes = inferHomes(build.drafts.values(), (i) => build.country[i] as string);
+  findHomes(build);
   keepFlyingRights(build);
   addNewRoutes(build);
   const kindOf = aircraftKinds(data.planes);
-  const services = fitAircraft(build, kindOf);
-  services.sort((p, q) => compare(p.a, q.a) || compare(p.b, q.b) || compare(p.carrier, q.carrier));
-  return { services, homes: build.homes, kindOf };
+  return { services: fitAircraft(build, kindOf), homes: build.homes, kindOf };
 }
 
 /** Codes become indices once per row: the rules look airports up many times each. */
@@ -246,6 +243,12 @@ function addRow(build: SkeletonBuild, row: RouteRow, codeshareOnly: boolean): vo
   }
   draft.codeshareOnly &&= codeshareOnly;
   for (const e of row.equipment) draft.equipment.add(e);
+}
+
+/** Each airline's home countries: where most of its pairs touch, and its group's reviewed ones. */
+function findHomes(build: SkeletonBuild): void {
+  checkAirlineRows('rights', MORE_HOMES, build.known);
+  build.homes = inferHomes(build.drafts.values(), (i) => build.country[i] as string);
 }
 
 /**
@@ -338,7 +341,8 @@ function addNewRoutes(build: SkeletonBuild): void {
 
 /**
  * Each kept route with the aircraft its airline would fly on its length, from the fleet the
- * airline shows across its routes; a route no aircraft of the fleet suits is dropped.
+ * airline shows across its routes; a route no aircraft of the fleet suits is dropped. In pair
+ * order, then by airline.
  */
 function fitAircraft(build: SkeletonBuild, kindOf: (code: string) => AircraftKind): Service[] {
   const fleets = fleetsOf(build.kept);
@@ -361,7 +365,9 @@ function fitAircraft(build: SkeletonBuild, kindOf: (code: string) => AircraftKin
       ...(k.daily === undefined ? {} : { daily: k.daily }),
     });
   }
-  return services;
+  return services.sort(
+    (p, q) => compare(p.a, q.a) || compare(p.b, q.b) || compare(p.carrier, q.carrier),
+  );
 }
 
 function fleetsOf(kept: readonly Kept[]): Map<string, Set<string>> {
