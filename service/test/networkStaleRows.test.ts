@@ -70,6 +70,11 @@ describe('stale table rows', () => {
       'tables/terminals.ts, row QQQ terminal 2: the catalogue has no airport QQQ. Correct the code or remove the row.',
     ],
     [
+      'a terminal rule for an airline that ceased',
+      () => checkTerminals([{ airport: 'LHR', terminal: '2', carriers: ['BA', 'AB'] }], known),
+      'tables/terminals.ts, row LHR terminal 2: airline AB flies no more since 2017 (Air Berlin ceased operations). Remove the row.',
+    ],
+    [
       'a fifth freedom the route data does not have',
       () => checkFifthFreedoms([fifth], known, () => false),
       'tables/rights.ts, row SQ SIN–SYD: the route data has no SQ flight between SIN and SYD. Remove the row, or move the flight to tables/newRoutes.ts with its aircraft.',

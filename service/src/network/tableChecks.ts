@@ -212,6 +212,9 @@ export function checkCurfews(rows: readonly Curfew[], known: Known): void {
 }
 
 export function checkTerminals(rows: readonly TerminalRule[], known: Known): void {
-  for (const t of rows)
-    checkAirport('terminals', `${t.airport} terminal ${t.terminal}`, t.airport, known);
+  for (const t of rows) {
+    const row = `${t.airport} terminal ${t.terminal}`;
+    checkAirport('terminals', row, t.airport, known);
+    for (const carrier of t.carriers ?? []) checkAirline('terminals', row, carrier, known);
+  }
 }
