@@ -29,7 +29,15 @@ let hubs: Network | undefined;
  * time of the whole one, for tests of the HTTP layer that do not look at the routes.
  */
 export function hubNetwork(): Network {
-  hubs ??= buildNetwork(loadSourceAirports().filter((a) => a.size === 'large'));
+  if (!hubs) {
+    const all = loadSourceAirports();
+    // The tables' rows name airports of every size: they are checked against the whole catalogue.
+    hubs = buildNetwork(
+      all.filter((a) => a.size === 'large'),
+      undefined,
+      all,
+    );
+  }
   return hubs;
 }
 

@@ -5,6 +5,7 @@ import type { AircraftKind } from './aircraft.ts';
 import { BlockTimes, closureKey } from './blockTime.ts';
 import { hashKey } from './random.ts';
 import type { Service } from './skeleton.ts';
+import { checkCurfews, checkTerminals, type Known } from './tableChecks.ts';
 import { SCHENGEN } from './tables/countries.ts';
 import { CURFEWS } from './tables/curfews.ts';
 import { TERMINALS, type TerminalScope } from './tables/terminals.ts';
@@ -147,20 +148,73 @@ export interface ScheduleInput {
   readonly airports: ReadonlyMap<string, NetAirport>;
   readonly homes: ReadonlyMap<string, readonly string[]>;
   readonly kindOf: (code: string) => AircraftKind;
+  /** What the tables' rows may name. */
+  readonly known: Known;
 }
 
-export function buildSchedule({ services, airports, homes, kindOf }: ScheduleInput): Slot[] {
+/** What the phases of `buildSchedule` share, filled in their order; arrays by airport index. */
+interface ScheduleBuild {
+  readonly items: readonly Indexed[];
+  readonly airports: ReadonlyMap<string, NetAirport>;
+  readonly homes: ReadonlyMap<string, readonly string[]>;
+  readonly kindOf: (code: string) => AircraftKind;
+  /** Services at each airport, and each airline's at each airport. */
+  readonly servicesAt: Float64Array;
+  readonly perCarrier: Map<string, Map<number, number>>;
+  /** Each airline's services, the network over. */
+  readonly totalServices: Map<string, number>;
+  /** Departures a day of each airport. */
+  readonly departures: Float64Array;
+  /** The pull of each airport's pairs, summed: its departures go to them in proportion. */
+  readonly total: Float64Array;
+  /** Each airline's departure banks at each of its airports, made on first use. */
+  readonly banks: Map<string, Map<number, number[]>>;
+  readonly blocks: BlockTimes;
+}
+
+export function buildSchedule(input: ScheduleInput): Slot[] {
+  loadAirportTables(input.airports.values(), input.airports.size, input.known);
+  const build = indexServices(input);
+  countAirlinesPerPair(build.items);
+  countServices(build);
+  sizeAirports(build);
+  sumPulls(build);
+  return numberFlights(timetableServices(build), input.known);
+}
+
+function timetableServices(build: ScheduleBuild): DraftSlot[] {
+  const drafts: DraftSlot[] = [];
+  build.items.forEach((it, item) => drafts.push(...timetableService(build, it, item)));
+  return drafts;
+}
+
+function indexServices({ services, airports, homes, kindOf }: ScheduleInput): ScheduleBuild {
   const at = (iata: string): NetAirport => airports.get(iata) as NetAirport;
-  loadAirportTables(airports.values(), airports.size);
-  const items: Indexed[] = services.map((s) => ({
-    s,
-    a: at(s.a),
-    b: at(s.b),
-    equipment: s.equipment,
-    kinds: s.equipment.map(kindOf),
-    carriers: 0,
-  }));
-  // Airlines on each pair: the services come ordered by pair, so a pair's items are adjacent.
+  const n = airports.size;
+  return {
+    items: services.map((s) => ({
+      s,
+      a: at(s.a),
+      b: at(s.b),
+      equipment: s.equipment,
+      kinds: s.equipment.map(kindOf),
+      carriers: 0,
+    })),
+    airports,
+    homes,
+    kindOf,
+    servicesAt: new Float64Array(n),
+    perCarrier: new Map(),
+    totalServices: new Map(),
+    departures: new Float64Array(n),
+    total: new Float64Array(n),
+    banks: new Map(),
+    blocks: new BlockTimes(),
+  };
+}
+
+/** Airlines on each pair: the services come ordered by pair, so a pair's items are adjacent. */
+function countAirlinesPerPair(items: readonly Indexed[]): void {
   for (let i = 0, start = 0; i <= items.length; i++) {
     const first = items[start] as Indexed;
     const cur = items[i];
@@ -168,11 +222,10 @@ export function buildSchedule({ services, airports, homes, kindOf }: ScheduleInp
     for (let k = start; k < i; k++) (items[k] as Indexed).carriers = i - start;
     start = i;
   }
+}
 
-  // Sizes: services per airport and per airline at each airport.
-  const n = airports.size;
-  const servicesAt = new Float64Array(n);
-  const perCarrier = new Map<string, Map<number, number>>();
+/** Services per airport, per airline at each airport, and per airline in all. */
+function countServices({ items, servicesAt, perCarrier, totalServices }: ScheduleBuild): void {
   for (const { s, a, b } of items) {
     for (const x of [a, b]) {
       servicesAt[x.index] = (servicesAt[x.index] as number) + 1;
@@ -181,191 +234,238 @@ export function buildSchedule({ services, airports, homes, kindOf }: ScheduleInp
       m.set(x.index, (m.get(x.index) ?? 0) + 1);
     }
   }
-  const departures = new Float64Array(n);
-  for (const x of airports.values()) {
-    const w = servicesAt[x.index] as number;
-    const floor = x.size === 'large' && w >= DENSE_MIN_SERVICES ? DENSE_MIN_DEPARTURES : 0;
-    departures[x.index] = Math.max(floor, DEPARTURES_PER_SERVICE * w ** DEPARTURES_EXPONENT);
-  }
-  const share = (carrier: string, x: NetAirport): number =>
-    (perCarrier.get(carrier)?.get(x.index) ?? 0) / Math.max(1, servicesAt[x.index] as number);
-  const strength = (it: Indexed): number =>
-    0.6 + share(it.s.carrier, it.a) + share(it.s.carrier, it.b);
-
-  // Flights follow the size of the other end, but less than in proportion: a small airport's
-  // link to its nearest hub outweighs one to a distant giant.
-  const pull = (it: Indexed, other: NetAirport): number =>
-    Math.sqrt(departures[other.index] as number) *
-    (1 + CARRIER_PULL * (Math.min(MAX_PULLING_CARRIERS, it.carriers) - 1)) *
-    decay(it.s.km) *
-    strength(it) *
-    (it.a.countryCode === it.b.countryCode ? DOMESTIC_PULL : 1);
-  // Each airport's flights go to its pairs in proportion to their pull; a pair flies what its
-  // smaller end gives it.
-  const total = new Float64Array(n);
-  for (const it of items) {
-    total[it.a.index] = (total[it.a.index] as number) + pull(it, it.b);
-    total[it.b.index] = (total[it.b.index] as number) + pull(it, it.a);
-  }
-  const totalServices = new Map<string, number>();
   for (const [carrier, m] of perCarrier) {
     let t = 0;
     for (const v of m.values()) t += v;
     totalServices.set(carrier, t / 2);
   }
-  const isHub = (carrier: string, x: NetAirport): boolean => {
-    const here = perCarrier.get(carrier)?.get(x.index) ?? 0;
-    return here >= HUB_MIN_SERVICES && here >= HUB_MIN_SHARE * (totalServices.get(carrier) ?? 0);
-  };
-  const banks = new Map<string, Map<number, number[]>>();
-  const banksAt = (carrier: string, x: NetAirport): number[] => {
-    let byAirport = banks.get(carrier);
-    if (!byAirport) banks.set(carrier, (byAirport = new Map<number, number[]>()));
-    let list = byAirport.get(x.index);
-    if (!list) {
-      const shift = (hashKey(`bank|${carrier}|${x.iata}`) % 41) - 20;
-      const big = (perCarrier.get(carrier)?.get(x.index) ?? 0) >= BIG_HUB_SERVICES;
-      list = (big ? BANKS : SMALL_HUB_BANKS).map((b) => b + shift);
-      byAirport.set(x.index, list);
+}
+
+function sizeAirports({ airports, servicesAt, departures }: ScheduleBuild): void {
+  for (const x of airports.values()) {
+    const w = servicesAt[x.index] as number;
+    const floor = x.size === 'large' && w >= DENSE_MIN_SERVICES ? DENSE_MIN_DEPARTURES : 0;
+    departures[x.index] = Math.max(floor, DEPARTURES_PER_SERVICE * w ** DEPARTURES_EXPONENT);
+  }
+}
+
+/** Each airport's flights go to its pairs in proportion to their pull. */
+function sumPulls(build: ScheduleBuild): void {
+  const { total } = build;
+  for (const it of build.items) {
+    total[it.a.index] = (total[it.a.index] as number) + pull(build, it, it.b);
+    total[it.b.index] = (total[it.b.index] as number) + pull(build, it, it.a);
+  }
+}
+
+function share(build: ScheduleBuild, carrier: string, x: NetAirport): number {
+  return (
+    (build.perCarrier.get(carrier)?.get(x.index) ?? 0) /
+    Math.max(1, build.servicesAt[x.index] as number)
+  );
+}
+
+function strength(build: ScheduleBuild, it: Indexed): number {
+  return 0.6 + share(build, it.s.carrier, it.a) + share(build, it.s.carrier, it.b);
+}
+
+/**
+ * Flights follow the size of the other end, but less than in proportion: a small airport's link
+ * to its nearest hub outweighs one to a distant giant.
+ */
+function pull(build: ScheduleBuild, it: Indexed, other: NetAirport): number {
+  return (
+    Math.sqrt(build.departures[other.index] as number) *
+    (1 + CARRIER_PULL * (Math.min(MAX_PULLING_CARRIERS, it.carriers) - 1)) *
+    decay(it.s.km) *
+    strength(build, it) *
+    (it.a.countryCode === it.b.countryCode ? DOMESTIC_PULL : 1)
+  );
+}
+
+function isHub(build: ScheduleBuild, carrier: string, x: NetAirport): boolean {
+  const here = build.perCarrier.get(carrier)?.get(x.index) ?? 0;
+  return (
+    here >= HUB_MIN_SERVICES && here >= HUB_MIN_SHARE * (build.totalServices.get(carrier) ?? 0)
+  );
+}
+
+function banksAt(build: ScheduleBuild, carrier: string, x: NetAirport): number[] {
+  let byAirport = build.banks.get(carrier);
+  if (!byAirport) build.banks.set(carrier, (byAirport = new Map<number, number[]>()));
+  let list = byAirport.get(x.index);
+  if (!list) {
+    const shift = (hashKey(`bank|${carrier}|${x.iata}`) % 41) - 20;
+    const big = (build.perCarrier.get(carrier)?.get(x.index) ?? 0) >= BIG_HUB_SERVICES;
+    list = (big ? BANKS : SMALL_HUB_BANKS).map((b) => b + shift);
+    byAirport.set(x.index, list);
+  }
+  return list;
+}
+
+/** Block times of one direction of a service, by aircraft kind. */
+function blocksOf(
+  build: ScheduleBuild,
+  it: Indexed,
+  from: NetAirport,
+  to: NetAirport,
+): (kind: AircraftKind) => number {
+  const own = build.homes.get(it.s.carrier) ?? [];
+  const closures = closureKey(own);
+  const way = `${from.iata}>${to.iata}|${closures}`;
+  const back = `${to.iata}>${from.iata}|${closures}`;
+  const known = new Map<AircraftKind, number>();
+  return (kind) => {
+    let m = known.get(kind);
+    if (m === undefined) {
+      m = build.blocks.minutes(
+        {
+          from: { lat: from.latitude, lon: from.longitude },
+          to: { lat: to.latitude, lon: to.longitude },
+          fromSize: from.size,
+          toSize: to.size,
+          kind,
+          homes: own,
+        },
+        way,
+        back,
+      );
+      known.set(kind, m);
     }
-    return list;
+    return m;
   };
+}
 
-  const blocks = new BlockTimes();
-  /** Block times of one direction of a service, by aircraft kind. */
-  const blocksOf = (
-    it: Indexed,
-    from: NetAirport,
-    to: NetAirport,
-  ): ((kind: AircraftKind) => number) => {
-    const own = homes.get(it.s.carrier) ?? [];
-    const closures = closureKey(own);
-    const way = `${from.iata}>${to.iata}|${closures}`;
-    const back = `${to.iata}>${from.iata}|${closures}`;
-    const known = new Map<AircraftKind, number>();
-    return (kind) => {
-      let m = known.get(kind);
-      if (m === undefined) {
-        m = blocks.minutes(
-          {
-            from: { lat: from.latitude, lon: from.longitude },
-            to: { lat: to.latitude, lon: to.longitude },
-            fromSize: from.size,
-            toSize: to.size,
-            kind,
-            homes: own,
-          },
-          way,
-          back,
-        );
-        known.set(kind, m);
-      }
-      return m;
-    };
+/** How often a service flies: daily slots, and the days of the one part-week slot, if any. */
+interface Frequency {
+  /** Slots a day, the part-week one included. */
+  readonly count: number;
+  /** The slot number of the part-week slot; `count` where every slot flies daily. */
+  readonly everyDay: number;
+  readonly pattern: number;
+}
+
+/** A pair flies what its smaller end gives it, within the airline's cap for the stage length. */
+function frequencyOf(build: ScheduleBuild, it: Indexed): Frequency {
+  const { s, a, b } = it;
+  const { departures, total } = build;
+  const small = (departures[a.index] as number) <= (departures[b.index] as number) ? a : b;
+  const other = small === a ? b : a;
+  const daily =
+    ((departures[small.index] as number) * pull(build, it, other)) /
+    Math.max(1e-9, total[small.index] as number);
+  let cap = (DAILY_CAP.find(([km]) => s.km <= km) as readonly [number, number])[1];
+  if (s.km > LONG_HAUL_KM && !it.kinds.includes('wide')) cap = Math.min(cap, NARROW_LONG_HAUL_CAP);
+  const weekly =
+    s.daily !== undefined ? 7 * s.daily : Math.max(1, Math.min(7 * cap, Math.round(7 * daily)));
+  const everyDay = Math.floor(weekly / 7);
+  const extraDays = weekly - 7 * everyDay;
+  return {
+    count: everyDay + (extraDays > 0 ? 1 : 0),
+    everyDay,
+    pattern: weekPattern(extraDays, `${s.carrier}|${s.a}-${s.b}`),
   };
+}
 
-  const drafts: DraftSlot[] = [];
-  items.forEach((it, item) => {
-    const { s, a, b } = it;
-    const small = (departures[a.index] as number) <= (departures[b.index] as number) ? a : b;
-    const other = small === a ? b : a;
-    const daily =
-      ((departures[small.index] as number) * pull(it, other)) /
-      Math.max(1e-9, total[small.index] as number);
-    let cap = (DAILY_CAP.find(([km]) => s.km <= km) as readonly [number, number])[1];
-    if (s.km > LONG_HAUL_KM && !it.kinds.includes('wide'))
-      cap = Math.min(cap, NARROW_LONG_HAUL_CAP);
-    const weekly =
-      s.daily !== undefined ? 7 * s.daily : Math.max(1, Math.min(7 * cap, Math.round(7 * daily)));
-    const everyDay = Math.floor(weekly / 7);
-    const extraDays = weekly - 7 * everyDay;
-    const count = everyDay + (extraDays > 0 ? 1 : 0);
-    const pattern = weekPattern(extraDays, `${s.carrier}|${s.a}-${s.b}`);
+/** The airline's base end flies out first; the return of slot k is the same aircraft's. */
+function outAndBack(build: ScheduleBuild, it: Indexed): readonly [NetAirport, NetAirport] {
+  const { s, a, b } = it;
+  const aHub = isHub(build, s.carrier, a);
+  const bHub = isHub(build, s.carrier, b);
+  if (bHub && !aHub) return [b, a];
+  if (aHub && !bHub) return [a, b];
+  return share(build, s.carrier, a) >= share(build, s.carrier, b) ? [a, b] : [b, a];
+}
 
-    // The airline's base end flies out first; the return of slot k is the same aircraft's.
-    const aHub = isHub(s.carrier, a);
-    const bHub = isHub(s.carrier, b);
-    const [out, back] =
-      bHub && !aHub
-        ? [b, a]
-        : aHub && !bHub
-          ? [a, b]
-          : share(s.carrier, a) >= share(s.carrier, b)
-            ? [a, b]
-            : [b, a];
-    const legs: [DraftSlot[], DraftSlot[]] = [[], []];
-    const ends = [
-      {
-        from: out,
-        to: back,
-        leg: 0,
-        hub: isHub(s.carrier, out),
-        banks: banksAt(s.carrier, out),
-        good: new Map<number, number[]>(),
-        seed: hashKey(`time|${s.carrier}|${out.iata}>${back.iata}`),
-      },
-      {
-        from: back,
-        to: out,
-        leg: 1,
-        hub: isHub(s.carrier, back),
-        banks: banksAt(s.carrier, back),
-        good: new Map<number, number[]>(),
-        seed: hashKey(`time|${s.carrier}|${back.iata}>${out.iata}`),
-      },
-    ] as const;
-    const block = [blocksOf(it, out, back), blocksOf(it, back, out)] as const;
-    const aircraftSeed = hashKey(`aircraft|${s.carrier}|${s.a}-${s.b}`);
-    for (let k = 0; k < count; k++) {
-      const pick = mix(aircraftSeed, k) % it.equipment.length;
-      const aircraft = it.equipment[pick] as string;
-      const kind = kindOf(aircraft);
-      const days = k === everyDay ? pattern : 0x7f;
-      for (const [mine, theirs] of [
-        [ends[0], ends[1]],
-        [ends[1], ends[0]],
-      ] as const) {
-        const minutes = block[mine.leg](kind);
-        const departure = chooseDeparture({
-          it,
-          seed: mine.seed,
-          goodTimes: mine.good,
-          from: mine.from,
-          to: mine.to,
-          slot: k,
-          count,
-          block: minutes,
-          fromHub: mine.hub,
-          toHub: theirs.hub,
-          banksFrom: mine.banks,
-          banksTo: theirs.banks,
-        });
-        legs[mine.leg].push({
-          carrier: s.carrier,
-          from: mine.from,
-          to: mine.to,
-          km: s.km,
-          departure,
-          blockMin: minutes,
-          aircraft,
-          weekdays: days,
-          leg: mine.leg,
-          slot: k,
-          item,
-          long: s.km > LONG_HAUL_KM,
-          number: '',
-          departureTerminal: undefined,
-          arrivalTerminal: undefined,
-        });
-      }
+/** One direction of a service while its slots are timed. */
+interface End {
+  readonly from: NetAirport;
+  readonly to: NetAirport;
+  readonly leg: 0 | 1;
+  readonly hub: boolean;
+  readonly banks: readonly number[];
+  readonly good: Map<number, number[]>;
+  readonly seed: number;
+  readonly block: (kind: AircraftKind) => number;
+}
+
+function endOf(
+  build: ScheduleBuild,
+  it: Indexed,
+  from: NetAirport,
+  to: NetAirport,
+  leg: 0 | 1,
+): End {
+  const carrier = it.s.carrier;
+  return {
+    from,
+    to,
+    leg,
+    hub: isHub(build, carrier, from),
+    banks: banksAt(build, carrier, from),
+    good: new Map<number, number[]>(),
+    seed: hashKey(`time|${carrier}|${from.iata}>${to.iata}`),
+    block: blocksOf(build, it, from, to),
+  };
+}
+
+/**
+ * The slots of one service, each slot's outbound and return side by side: flight numbers go out
+ * in this order.
+ */
+function timetableService(build: ScheduleBuild, it: Indexed, item: number): DraftSlot[] {
+  const { s } = it;
+  const { count, everyDay, pattern } = frequencyOf(build, it);
+  const [out, back] = outAndBack(build, it);
+  const ends = [endOf(build, it, out, back, 0), endOf(build, it, back, out, 1)] as const;
+  const legs: [DraftSlot[], DraftSlot[]] = [[], []];
+  const aircraftSeed = hashKey(`aircraft|${s.carrier}|${s.a}-${s.b}`);
+  for (let k = 0; k < count; k++) {
+    const aircraft = it.equipment[mix(aircraftSeed, k) % it.equipment.length] as string;
+    const kind = build.kindOf(aircraft);
+    const days = k === everyDay ? pattern : 0x7f;
+    for (const [mine, theirs] of [
+      [ends[0], ends[1]],
+      [ends[1], ends[0]],
+    ] as const) {
+      const minutes = mine.block(kind);
+      const departure = chooseDeparture({
+        it,
+        seed: mine.seed,
+        goodTimes: mine.good,
+        from: mine.from,
+        to: mine.to,
+        slot: k,
+        count,
+        block: minutes,
+        fromHub: mine.hub,
+        toHub: theirs.hub,
+        banksFrom: mine.banks,
+        banksTo: theirs.banks,
+      });
+      legs[mine.leg].push({
+        carrier: s.carrier,
+        from: mine.from,
+        to: mine.to,
+        km: s.km,
+        departure,
+        blockMin: minutes,
+        aircraft,
+        weekdays: days,
+        leg: mine.leg,
+        slot: k,
+        item,
+        long: s.km > LONG_HAUL_KM,
+        number: '',
+        departureTerminal: undefined,
+        arrivalTerminal: undefined,
+      });
     }
-    spaceOut(legs[0]);
-    spaceOut(legs[1]);
-    alignReturns(legs[0], legs[1]);
-    // Each slot's outbound and return side by side: flight numbers go out in this order.
-    for (let k = 0; k < count; k++) drafts.push(legs[0][k] as DraftSlot, legs[1][k] as DraftSlot);
-  });
-  return number(drafts);
+  }
+  spaceOut(legs[0]);
+  spaceOut(legs[1]);
+  alignReturns(legs[0], legs[1]);
+  return legs[0].flatMap((outbound, k) => [outbound, legs[1][k] as DraftSlot]);
 }
 
 const timing = (d: DraftSlot): Timing => ({ from: d.from, to: d.to, block: d.blockMin });
@@ -400,7 +500,8 @@ function offsetMin(airport: NetAirport, season: 0 | 1): number {
 
 // The build is synchronous and the tables below are filled at its start and read only during it:
 // plain arrays by airport index keep the hundreds of thousands of time checks cheap.
-function loadAirportTables(airports: Iterable<NetAirport>, count: number): void {
+function loadAirportTables(airports: Iterable<NetAirport>, count: number, known: Known): void {
+  checkCurfews(CURFEWS, known);
   referenceOffsets = new Int16Array(2 * count);
   curfewFrom = new Int16Array(count).fill(-1);
   curfewUntil = new Int16Array(count).fill(-1);
@@ -580,7 +681,8 @@ function alignReturns(outbound: readonly DraftSlot[], returns: readonly DraftSlo
  * skeleton's order (by airports); the outbound of each departure slot odd, its return the even
  * number after it.
  */
-function number(drafts: DraftSlot[]): Slot[] {
+function numberFlights(drafts: DraftSlot[], known: Known): Slot[] {
+  checkTerminals(TERMINALS, known);
   const byCarrier = new Map<string, DraftSlot[]>();
   for (const d of drafts) {
     let list = byCarrier.get(d.carrier);

@@ -4,6 +4,14 @@ import { compareCodeUnits } from '@orvanta/catalogue/shared';
 import { aircraftKinds, equipmentFor, fleetOf, type AircraftKind } from './aircraft.ts';
 import { distanceKm } from './geo.ts';
 import type { OpenFlightsData, RouteRow } from './openflights.ts';
+import {
+  checkAirlineChanges,
+  checkAirlineRows,
+  checkFifthFreedoms,
+  checkFleetChanges,
+  checkNewRoutes,
+  type Known,
+} from './tableChecks.ts';
 import { AIRLINE_CHANGES, type AirlineChange } from './tables/airlines.ts';
 import { AIRPORT_ALIASES, CLOSED_AIRPORTS } from './tables/airports.ts';
 import { EUROPEAN_MARKET, SOVEREIGN } from './tables/countries.ts';
@@ -109,50 +117,100 @@ interface Draft {
   codeshareOnly: boolean;
 }
 
+/** A route the build keeps, with today's aircraft; airports by catalogue index, `a` < `b`. */
+interface Kept {
+  readonly carrier: string;
+  readonly a: number;
+  readonly b: number;
+  readonly equipment: readonly string[];
+  readonly daily?: number;
+  /** The aircraft comes from the reviewed table of new routes. */
+  readonly reviewed?: true;
+}
+
+/** What the phases of `buildSkeleton` share, filled in their order. */
+interface SkeletonBuild {
+  readonly list: readonly NetworkAirportInput[];
+  readonly indexOf: ReadonlyMap<string, number>;
+  readonly country: readonly string[];
+  /** Today's catalogue index of a route data code, -1 where the airport is not in the build. */
+  readonly airportOf: (code: string) => number;
+  readonly carrierOf: (code: string) => string | null;
+  /** Airline pairs of the route data, by airline id and airport pair. */
+  readonly drafts: Map<number, Draft>;
+  readonly carrierIds: Map<string, number>;
+  /** Airport pairs with an operating row, by airport pair. */
+  readonly operated: Set<number>;
+  homes: ReadonlyMap<string, readonly string[]>;
+  readonly kept: Kept[];
+  /** What the tables' rows may name. */
+  readonly known: Known;
+}
+
 export function buildSkeleton(
   airports: ReadonlyMap<string, NetworkAirportInput>,
   data: OpenFlightsData,
+  known: Known,
 ): Skeleton {
-  // Codes become indices once per row: the rules below look airports up many times each.
+  const build = indexAirports(airports, known);
+  const direct = data.routes.filter((r) => r.stops === 0);
+  collectOperatedRows(build, direct);
+  collectCodeshareOnlyRows(build, direct);
+  findHomes(build);
+  keepFlyingRights(build);
+  addNewRoutes(build);
+  const kindOf = aircraftKinds(data.planes);
+  return { services: fitAircraft(build, kindOf), homes: build.homes, kindOf };
+}
+
+/** Codes become indices once per row: the rules look airports up many times each. */
+function indexAirports(
+  airports: ReadonlyMap<string, NetworkAirportInput>,
+  known: Known,
+): SkeletonBuild {
   const list = [...airports.values()];
   const indexOf = new Map(list.map((a, i) => [a.iata, i]));
-  const country = list.map((a) => a.countryCode);
-  const airportOf = memo((code: string): number => {
-    const today = currentAirport(code);
-    return today === null ? -1 : (indexOf.get(today) ?? -1);
-  });
-  const iataOf = (i: number): string => (list[i] as NetworkAirportInput).iata;
-  const carrierOf = memo((code: string) => currentCarrier(code, []));
-
-  const drafts = new Map<number, Draft>();
-  const carrierIds = new Map<string, number>();
-  const operated = new Set<number>();
-  const add = (row: RouteRow, codeshareOnly: boolean): void => {
-    const from = airportOf(row.from);
-    const to = airportOf(row.to);
-    if (from < 0 || to < 0 || from === to) return;
-    const a = Math.min(from, to);
-    const b = Math.max(from, to);
-    if (codeshareOnly && operated.has(a * list.length + b)) return;
-    // Only a few airlines' changes depend on the aircraft; the rest are looked up once per code.
-    const carrier = airlineChanges.get(row.carrier)?.some((c) => c.equipment || c.countries)
-      ? currentCarrier(row.carrier, row.equipment, [country[a] as string, country[b] as string])
-      : carrierOf(row.carrier);
-    if (!carrier || !CARRIER.test(carrier)) return;
-    let id = carrierIds.get(carrier);
-    if (id === undefined) carrierIds.set(carrier, (id = carrierIds.size));
-    const key = (id * list.length + a) * list.length + b;
-    let draft = drafts.get(key);
-    if (!draft) {
-      draft = { carrier, a, b, equipment: new Set(), codeshareOnly };
-      drafts.set(key, draft);
-    }
-    draft.codeshareOnly &&= codeshareOnly;
-    for (const e of row.equipment) draft.equipment.add(e);
+  return {
+    list,
+    indexOf,
+    country: list.map((a) => a.countryCode),
+    airportOf: memo((code: string): number => {
+      const today = currentAirport(code);
+      return today === null ? -1 : (indexOf.get(today) ?? -1);
+    }),
+    carrierOf: memo((code: string) => currentCarrier(code, [])),
+    drafts: new Map(),
+    carrierIds: new Map(),
+    operated: new Set(),
+    homes: new Map(),
+    kept: [],
+    known,
   };
-  const direct = data.routes.filter((r) => r.stops === 0);
+}
+
+function collectOperatedRows(build: SkeletonBuild, direct: readonly RouteRow[]): void {
+  checkAirlineChanges(AIRLINE_CHANGES, build.known);
+  checkAirlineRows('rights', OWN_FLIGHTS_MARKED_CODESHARE, build.known, true);
+  const ownFlights = ownFlightsOf(build);
+  for (const row of direct) if (ownFlights(row)) addRow(build, row, false);
+}
+
+/**
+ * Regional flights often appear only as the marketing airline's codeshare rows (United Express,
+ * QantasLink, Loganair for Flybe): a pair without any operating row keeps them.
+ */
+function collectCodeshareOnlyRows(build: SkeletonBuild, direct: readonly RouteRow[]): void {
+  const n = build.list.length;
+  for (const d of build.drafts.values()) build.operated.add(d.a * n + d.b);
+  const ownFlights = ownFlightsOf(build);
+  for (const row of direct) if (!ownFlights(row)) addRow(build, row, true);
+}
+
+/** True for a row the airline flies itself: not a codeshare, or one marked so by mistake. */
+function ownFlightsOf(build: SkeletonBuild): (row: RouteRow) => boolean {
+  const { airportOf, country } = build;
   const ownFlights = new Map(OWN_FLIGHTS_MARKED_CODESHARE.map((o) => [o.carrier, o.country]));
-  const flown = (row: RouteRow): boolean => {
+  return (row) => {
     if (!row.codeshare) return true;
     const home = ownFlights.get(row.carrier);
     if (home === undefined) return false;
@@ -160,13 +218,48 @@ export function buildSkeleton(
     const to = airportOf(row.to);
     return from >= 0 && to >= 0 && country[from] === home && country[to] === home;
   };
-  for (const row of direct) if (flown(row)) add(row, false);
-  // Regional flights often appear only as the marketing airline's codeshare rows (United Express,
-  // QantasLink, Loganair for Flybe): a pair without any operating row keeps them.
-  for (const d of drafts.values()) operated.add(d.a * list.length + d.b);
-  for (const row of direct) if (!flown(row)) add(row, true);
+}
 
-  const homes = inferHomes(drafts.values(), (i) => country[i] as string);
+function addRow(build: SkeletonBuild, row: RouteRow, codeshareOnly: boolean): void {
+  const { list, country, drafts, carrierIds } = build;
+  const from = build.airportOf(row.from);
+  const to = build.airportOf(row.to);
+  if (from < 0 || to < 0 || from === to) return;
+  const a = Math.min(from, to);
+  const b = Math.max(from, to);
+  if (codeshareOnly && build.operated.has(a * list.length + b)) return;
+  // Only a few airlines' changes depend on the aircraft; the rest are looked up once per code.
+  const carrier = airlineChanges.get(row.carrier)?.some((c) => c.equipment || c.countries)
+    ? currentCarrier(row.carrier, row.equipment, [country[a] as string, country[b] as string])
+    : build.carrierOf(row.carrier);
+  if (!carrier || !CARRIER.test(carrier)) return;
+  let id = carrierIds.get(carrier);
+  if (id === undefined) carrierIds.set(carrier, (id = carrierIds.size));
+  const key = (id * list.length + a) * list.length + b;
+  let draft = drafts.get(key);
+  if (!draft) {
+    draft = { carrier, a, b, equipment: new Set(), codeshareOnly };
+    drafts.set(key, draft);
+  }
+  draft.codeshareOnly &&= codeshareOnly;
+  for (const e of row.equipment) draft.equipment.add(e);
+}
+
+/** Each airline's home countries: where most of its pairs touch, and its group's reviewed ones. */
+function findHomes(build: SkeletonBuild): void {
+  checkAirlineRows('rights', MORE_HOMES, build.known);
+  build.homes = inferHomes(build.drafts.values(), (i) => build.country[i] as string);
+}
+
+/**
+ * Keeps the pairs an airline may fly: from one of its homes, inside Europe for its cross-border
+ * airlines, or as a reviewed fifth freedom; the rest are read as unflagged codeshares.
+ */
+function keepFlyingRights(build: SkeletonBuild): void {
+  const { country, homes, known } = build;
+  checkAirlineRows('rights', EUROPEAN_CROSS_BORDER, known);
+  checkFifthFreedoms(FIFTH_FREEDOMS, known, (f) => hasDraft(build, f.carrier, f.a, f.b));
+  checkFleetChanges(FLEET_CHANGES, known);
   const atHome = (own: readonly string[], i: number): boolean => {
     const cc = country[i] as string;
     return own.includes(cc) || own.includes(SOVEREIGN[cc] ?? cc);
@@ -176,38 +269,14 @@ export function buildSkeleton(
   const europe = new Set(EUROPEAN_MARKET);
   const nearEurope = new Set([...EUROPEAN_MARKET, ...EUROPEAN_NEIGHBOURS]);
   const closedMarket = memo((pair: string) => isClosedMarket(pair.slice(0, 2), pair.slice(2)));
-
-  const kept: {
-    carrier: string;
-    a: number;
-    b: number;
-    equipment: string[];
-    daily?: number;
-    /** The aircraft comes from the reviewed table of new routes. */
-    reviewed?: true;
-  }[] = [];
-  const keep = (
-    carrier: string,
-    a: number,
-    b: number,
-    equipment: Iterable<string>,
-    daily?: number,
-  ) => {
-    kept.push({
-      carrier,
-      a,
-      b,
-      equipment: currentEquipment(carrier, [...equipment]),
-      ...(daily === undefined ? {} : { daily }),
-    });
-  };
-  for (const d of drafts.values()) {
+  const iataOf = (i: number): string => (build.list[i] as NetworkAirportInput).iata;
+  for (const d of build.drafts.values()) {
     const ca = country[d.a] as string;
     const cb = country[d.b] as string;
     if (closedMarket(ca + cb)) continue;
     const own = homes.get(d.carrier) ?? [];
     if (atHome(own, d.a) || atHome(own, d.b)) {
-      keep(d.carrier, d.a, d.b, d.equipment);
+      keep(build, d);
     } else if (d.codeshareOnly) {
       continue;
     } else if (
@@ -216,37 +285,71 @@ export function buildSkeleton(
       nearEurope.has(ca) &&
       nearEurope.has(cb)
     ) {
-      keep(d.carrier, d.a, d.b, d.equipment);
+      keep(build, d);
     } else if (fifth.has(`${d.carrier}|${pairKey(iataOf(d.a), iataOf(d.b))}`)) {
       // A fifth-freedom flight is one daily service continuing from the airline's home.
-      keep(d.carrier, d.a, d.b, d.equipment, 1);
+      keep(build, d, 1);
     }
   }
-  const present = new Set(kept.map((k) => `${k.carrier}|${k.a}|${k.b}`));
+}
+
+/** Whether the route data has the airline on the pair; undefined where the build lacks an end. */
+function hasDraft(
+  build: SkeletonBuild,
+  carrier: string,
+  p: string,
+  q: string,
+): boolean | undefined {
+  const x = build.indexOf.get(p);
+  const y = build.indexOf.get(q);
+  if (x === undefined || y === undefined) return undefined;
+  const id = build.carrierIds.get(carrier);
+  const n = build.list.length;
+  return id !== undefined && build.drafts.has((id * n + Math.min(x, y)) * n + Math.max(x, y));
+}
+
+function keep(build: SkeletonBuild, d: Draft, daily?: number): void {
+  build.kept.push({
+    carrier: d.carrier,
+    a: d.a,
+    b: d.b,
+    equipment: currentEquipment(d.carrier, [...d.equipment]),
+    ...(daily === undefined ? {} : { daily }),
+  });
+}
+
+/** The reviewed new nonstops the route data does not have yet, once a day. */
+function addNewRoutes(build: SkeletonBuild): void {
+  checkNewRoutes(NEW_ROUTES, build.known);
+  const present = new Set(build.kept.map((k) => `${k.carrier}|${k.a}|${k.b}`));
   for (const n of NEW_ROUTES) {
-    const x = indexOf.get(n.a);
-    const y = indexOf.get(n.b);
+    const x = build.indexOf.get(n.a);
+    const y = build.indexOf.get(n.b);
     if (x === undefined || y === undefined) continue;
     const [a, b] = x < y ? [x, y] : [y, x];
     if (present.has(`${n.carrier}|${a}|${b}`)) continue;
-    kept.push({ carrier: n.carrier, a, b, equipment: [n.aircraft], daily: 1, reviewed: true });
+    build.kept.push({
+      carrier: n.carrier,
+      a,
+      b,
+      equipment: [n.aircraft],
+      daily: 1,
+      reviewed: true,
+    });
   }
+}
 
-  const kindOf = aircraftKinds(data.planes);
-  const counts = new Map<string, { routes: number; types: Map<string, number> }>();
-  for (const k of kept) {
-    let c = counts.get(k.carrier);
-    if (!c) counts.set(k.carrier, (c = { routes: 0, types: new Map() }));
-    c.routes++;
-    for (const t of k.equipment) c.types.set(t, (c.types.get(t) ?? 0) + 1);
-  }
-  const fleets = new Map(
-    [...counts].map(([carrier, c]) => [carrier, fleetOf(c.types, c.routes)] as const),
-  );
+/**
+ * Each kept route with the aircraft its airline would fly on its length, from the fleet the
+ * airline shows across its routes; a route no aircraft of the fleet suits is dropped. In pair
+ * order, then by airline.
+ */
+function fitAircraft(build: SkeletonBuild, kindOf: (code: string) => AircraftKind): Service[] {
+  const fleets = fleetsOf(build.kept);
   const services: Service[] = [];
-  for (const k of kept) {
-    const x = list[k.a] as NetworkAirportInput;
-    const y = list[k.b] as NetworkAirportInput;
+  for (const k of build.kept) {
+    const x = build.list[k.a] as NetworkAirportInput;
+    const y = build.list[k.b] as NetworkAirportInput;
     const km = distanceKm(x.latitude, x.longitude, y.latitude, y.longitude);
     const equipment = k.reviewed
       ? k.equipment
@@ -262,8 +365,20 @@ export function buildSkeleton(
       ...(k.daily === undefined ? {} : { daily: k.daily }),
     });
   }
-  services.sort((p, q) => compare(p.a, q.a) || compare(p.b, q.b) || compare(p.carrier, q.carrier));
-  return { services, homes, kindOf };
+  return services.sort(
+    (p, q) => compare(p.a, q.a) || compare(p.b, q.b) || compare(p.carrier, q.carrier),
+  );
+}
+
+function fleetsOf(kept: readonly Kept[]): Map<string, Set<string>> {
+  const counts = new Map<string, { routes: number; types: Map<string, number> }>();
+  for (const k of kept) {
+    let c = counts.get(k.carrier);
+    if (!c) counts.set(k.carrier, (c = { routes: 0, types: new Map() }));
+    c.routes++;
+    for (const t of k.equipment) c.types.set(t, (c.types.get(t) ?? 0) + 1);
+  }
+  return new Map([...counts].map(([carrier, c]) => [carrier, fleetOf(c.types, c.routes)] as const));
 }
 
 const compare = compareCodeUnits;

@@ -19,7 +19,6 @@ export const AIRLINE_CHANGES: readonly AirlineChange[] = [
   { code: 'US', into: 'AA', year: 2015, reason: 'US Airways merged into American Airlines' },
   { code: 'VX', into: 'AS', year: 2018, reason: 'Virgin America merged into Alaska Airlines' },
   { code: 'FL', into: 'WN', year: 2014, reason: 'AirTran Airways folded into Southwest Airlines' },
-  { code: 'UK', into: 'AI', year: 2024, reason: 'Vistara merged into Air India' },
   { code: 'JJ', into: 'LA', year: 2016, reason: 'TAM flies as LATAM Brasil under the LA code' },
   { code: '8R', into: 'AD', year: 2014, reason: 'TRIP Linhas Aéreas merged into Azul' },
   { code: 'KA', into: 'CX', year: 2020, reason: 'Cathay Dragon folded into Cathay Pacific' },
