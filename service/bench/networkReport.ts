@@ -88,9 +88,12 @@ console.log(
   `Tables: ${AIRLINE_CHANGES.length} airline changes, ${CLOSED_MARKETS.length} closed markets, ${AIRLINE_BANS.length} airline bans, ${CLOSED_AIRPORTS.length} closed airports and ${AIRPORT_ALIASES.length} code aliases, ${NEW_ROUTES.length} new nonstops, ${FIFTH_FREEDOMS.length} fifth-freedom flights, ${MORE_HOMES.length} multinational airline groups, ${EUROPEAN_CROSS_BORDER.length} European cross-border airlines, ${OWN_FLIGHTS_MARKED_CODESHARE.length} airline whose flights are marked codeshares, ${FLEET_CHANGES.length} fleet changes, ${CURFEWS.length} curfews, ${TERMINALS.length} terminal rules at ${new Set(TERMINALS.map((t) => t.airport)).size} airports, ${AIRSPACE_CLOSURES.length} airspace closures with ${GATES.length} detour gates.`,
 );
 
+const uncertain = [AIRLINE_CHANGES, CLOSED_AIRPORTS, CLOSED_MARKETS, AIRLINE_BANS]
+  .flat()
+  .filter((row) => row.uncertain).length;
 const effects = tableEffects(data, new Map(source.map((a) => [a.iata, a.countryCode])));
 console.log(
-  `What the tables take from the 2014 airline pairs: airline changes move ${effects.moved} and drop ${effects.ceased} (ceased airlines); closed airports drop ${effects.closedAirports} and move ${effects.movedAirports} to successors; closed markets drop ${effects.closedMarkets}; airline bans drop ${effects.bans}.`,
+  `What the tables take from the 2014 airline pairs: airline changes move ${effects.moved} and drop ${effects.ceased} (ceased airlines); closed airports drop ${effects.closedAirports} and move ${effects.movedAirports} to successors; closed markets drop ${effects.closedMarkets}; airline bans drop ${effects.bans}. ${uncertain} of the rows are marked uncertain.`,
 );
 
 section('Destinations of the 30 largest airports');

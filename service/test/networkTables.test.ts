@@ -67,6 +67,7 @@ describe('ceased airlines', () => {
     ['JA', 'B&H Airlines', 2015, 'Europe'], ['3L', 'InterSky', 2015, 'Europe'],
     ['HG', 'NIKI', 2017, 'Europe'], ['SE', 'XL Airways France', 2019, 'Europe'],
     ['6W', 'Saratov Airlines', 2018, 'Europe'], ['F7', 'Darwin Airline', 2017, 'Europe'],
+    ['V9', 'Citywing', 2017, 'Europe'],
     ['9W', 'Jet Airways', 2019, 'Asia'], ['S2', 'JetLite', 2019, 'Asia'],
     ['G8', 'Go First', 2023, 'Asia'], ['GE', 'TransAsia Airways', 2016, 'Asia'],
     ['OX', 'Orient Thai Airlines', 2018, 'Asia'], ['RI', 'Tigerair Mandala', 2014, 'Asia'],
@@ -137,6 +138,7 @@ describe('airline bans', () => {
 
   it.each([
     ['AF', 'CDG', 'ABJ'],
+    ['AI', 'DEL', 'DXB'],
     ['LN', 'MJI', 'IST'],
     ['IR', 'IKA', 'IST'],
     ['AA', 'MIA', 'SDQ'],

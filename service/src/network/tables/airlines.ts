@@ -182,6 +182,19 @@ export const AIRLINE_CHANGES: readonly AirlineChange[] = [
   },
   { code: '6W', into: null, year: 2018, reason: 'Saratov Airlines lost its certificate, 2018-05' },
   {
+    code: 'V9',
+    into: null,
+    year: 2017,
+    reason: 'Citywing (Isle of Man) ceased operations, 2017-03',
+  },
+  {
+    code: 'OJ',
+    into: null,
+    year: 2019,
+    reason: 'Fly Jamaica Airways stopped flying after its 2018-11 accident',
+    uncertain: true,
+  },
+  {
     code: '5Q',
     into: null,
     year: 2015,

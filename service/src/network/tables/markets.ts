@@ -113,6 +113,12 @@ export const AIRLINE_BANS: readonly AirlineBan[] = [
     uncertain: true,
   },
   {
+    carriers: ['AI', 'SG'],
+    countries: ['AF'],
+    year: 2021,
+    reason: 'Indian airlines stopped flying to Kabul when the Taliban took power, 2021-08',
+  },
+  {
     carriers: ['AF'],
     countries: ['ML', 'BF', 'NE'],
     year: 2023,
