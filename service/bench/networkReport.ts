@@ -11,7 +11,7 @@ import { AIRPORT_ALIASES, CLOSED_AIRPORTS } from '../src/network/tables/airports
 import { AIRSPACE_CLOSURES, GATES } from '../src/network/tables/airspace.ts';
 import { CURFEWS } from '../src/network/tables/curfews.ts';
 import { FLEET_CHANGES } from '../src/network/tables/fleet.ts';
-import { CLOSED_MARKETS } from '../src/network/tables/markets.ts';
+import { AIRLINE_BANS, CLOSED_MARKETS } from '../src/network/tables/markets.ts';
 import { NEW_ROUTES } from '../src/network/tables/newRoutes.ts';
 import {
   EUROPEAN_CROSS_BORDER,
@@ -20,6 +20,7 @@ import {
   OWN_FLIGHTS_MARKED_CODESHARE,
 } from '../src/network/tables/rights.ts';
 import { TERMINALS } from '../src/network/tables/terminals.ts';
+import { tableEffects } from './tableEffects.ts';
 
 const DATE = '2026-12-21';
 const NOW = new Date('2026-12-20T10:00:00Z');
@@ -84,7 +85,15 @@ console.log(
   `Built in ${fixed(buildMs, 0)} ms from ${data.routes.length} OpenFlights route rows: ${network.airports.length} airports, ${routes.length / 2} airport pairs, ${services.length} airline pairs, ${carriers.size} airlines, ${fixed(flightsPerDay, 0)} flights a day (week average).`,
 );
 console.log(
-  `Tables: ${AIRLINE_CHANGES.length} airline changes, ${CLOSED_MARKETS.length} closed markets, ${CLOSED_AIRPORTS.length} closed airports and ${AIRPORT_ALIASES.length} code aliases, ${NEW_ROUTES.length} new nonstops, ${FIFTH_FREEDOMS.length} fifth-freedom flights, ${MORE_HOMES.length} multinational airline groups, ${EUROPEAN_CROSS_BORDER.length} European cross-border airlines, ${OWN_FLIGHTS_MARKED_CODESHARE.length} airline whose flights are marked codeshares, ${FLEET_CHANGES.length} fleet changes, ${CURFEWS.length} curfews, ${TERMINALS.length} terminal rules at ${new Set(TERMINALS.map((t) => t.airport)).size} airports, ${AIRSPACE_CLOSURES.length} airspace closures with ${GATES.length} detour gates.`,
+  `Tables: ${AIRLINE_CHANGES.length} airline changes, ${CLOSED_MARKETS.length} closed markets, ${AIRLINE_BANS.length} airline bans, ${CLOSED_AIRPORTS.length} closed airports and ${AIRPORT_ALIASES.length} code aliases, ${NEW_ROUTES.length} new nonstops, ${FIFTH_FREEDOMS.length} fifth-freedom flights, ${MORE_HOMES.length} multinational airline groups, ${EUROPEAN_CROSS_BORDER.length} European cross-border airlines, ${OWN_FLIGHTS_MARKED_CODESHARE.length} airline whose flights are marked codeshares, ${FLEET_CHANGES.length} fleet changes, ${CURFEWS.length} curfews, ${TERMINALS.length} terminal rules at ${new Set(TERMINALS.map((t) => t.airport)).size} airports, ${AIRSPACE_CLOSURES.length} airspace closures with ${GATES.length} detour gates.`,
+);
+
+const uncertain = [AIRLINE_CHANGES, CLOSED_AIRPORTS, CLOSED_MARKETS, AIRLINE_BANS]
+  .flat()
+  .filter((row) => row.uncertain).length;
+const effects = tableEffects(data, new Map(source.map((a) => [a.iata, a.countryCode])));
+console.log(
+  `What the tables take from the 2014 airline pairs: airline changes move ${effects.moved} and drop ${effects.ceased} (ceased airlines); closed airports drop ${effects.closedAirports} and move ${effects.movedAirports} to successors; closed markets drop ${effects.closedMarkets}; airline bans drop ${effects.bans}. ${uncertain} of the rows are marked uncertain.`,
 );
 
 section('Destinations of the 30 largest airports');

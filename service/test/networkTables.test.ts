@@ -1,12 +1,14 @@
 // The reviewed tables, checked against the network built from them.
 import { describe, expect, it } from 'vitest';
 import { defaultNetwork } from '../src/defaultNetwork.ts';
+import { FlightSearch, type OptionJson } from '../src/index.ts';
 import { Timetables, type NetAirport, type Route } from '../src/network/index.ts';
+import { loadOpenFlights } from '../src/network/openflights.ts';
 import { AIRLINE_CHANGES } from '../src/network/tables/airlines.ts';
 import { AIRPORT_ALIASES, CLOSED_AIRPORTS } from '../src/network/tables/airports.ts';
 import { CURFEWS } from '../src/network/tables/curfews.ts';
 import { FLEET_CHANGES } from '../src/network/tables/fleet.ts';
-import { CLOSED_MARKETS } from '../src/network/tables/markets.ts';
+import { AIRLINE_BANS, CLOSED_MARKETS, isClosedMarket } from '../src/network/tables/markets.ts';
 import { NEW_ROUTES } from '../src/network/tables/newRoutes.ts';
 import { FIFTH_FREEDOMS } from '../src/network/tables/rights.ts';
 import { TERMINALS } from '../src/network/tables/terminals.ts';
@@ -50,6 +52,135 @@ describe('airline changes', () => {
   });
 });
 
+describe('ceased airlines', () => {
+  const flying = new Set(routes.flatMap((r) => r.carriers));
+
+  // prettier-ignore
+  it.each<[string, string, number, string]>([
+    ['AB', 'Air Berlin', 2017, 'Europe'], ['ZB', 'Monarch', 2017, 'Europe'],
+    ['ST', 'Germania', 2019, 'Europe'], ['TCX', 'Thomas Cook Airlines', 2019, 'Europe'],
+    ['BE', 'Flybe', 2020, 'Europe'], ['WW', 'WOW air', 2019, 'Europe'],
+    ['JP', 'Adria Airways', 2019, 'Europe'], ['IG', 'Air Italy', 2020, 'Europe'],
+    ['UN', 'Transaero', 2015, 'Europe'], ['OV', 'Estonian Air', 2015, 'Europe'],
+    ['CY', 'Cyprus Airways', 2015, 'Europe'], ['YM', 'Montenegro Airlines', 2020, 'Europe'],
+    ['ZI', 'Aigle Azur', 2019, 'Europe'], ['LT', 'Air Lituanica', 2015, 'Europe'],
+    ['JA', 'B&H Airlines', 2015, 'Europe'], ['3L', 'InterSky', 2015, 'Europe'],
+    ['HG', 'NIKI', 2017, 'Europe'], ['SE', 'XL Airways France', 2019, 'Europe'],
+    ['6W', 'Saratov Airlines', 2018, 'Europe'], ['F7', 'Darwin Airline', 2017, 'Europe'],
+    ['V9', 'Citywing', 2017, 'Europe'],
+    ['9W', 'Jet Airways', 2019, 'Asia'], ['S2', 'JetLite', 2019, 'Asia'],
+    ['G8', 'Go First', 2023, 'Asia'], ['GE', 'TransAsia Airways', 2016, 'Asia'],
+    ['OX', 'Orient Thai Airlines', 2018, 'Asia'], ['RI', 'Tigerair Mandala', 2014, 'Asia'],
+    ['NL', 'Shaheen Air', 2018, 'Asia'], ['4H', 'United Airways', 2016, 'Asia'],
+    ['3K', 'Jetstar Asia', 2025, 'Asia'], ['Z9', 'Bek Air', 2020, 'Asia'],
+    ['KK', 'Atlasjet', 2020, 'Asia'],
+    ['MN', 'Comair', 2022, 'Africa'], ['SW', 'Air Namibia', 2021, 'Africa'],
+    ['JE', 'Mango', 2022, 'Africa'], ['U7', 'Air Uganda', 2014, 'Africa'],
+    ['DN', 'Senegal Airlines', 2016, 'Africa'],
+    ['4O', 'Interjet', 2020, 'North America'], ['VW', 'Aeromar', 2023, 'North America'],
+    ['ZK', 'Great Lakes Airlines', 2018, 'North America'], ['WP', 'Island Air', 2017, 'North America'],
+    ['5C', 'Nature Air', 2018, 'North America'], ['7I', 'Insel Air', 2019, 'North America'],
+    ['O6', 'Avianca Brasil', 2019, 'South America'], ['4M', 'LATAM Argentina', 2020, 'South America'],
+    ['EQ', 'TAME', 2020, 'South America'], ['P9', 'Peruvian Airlines', 2019, 'South America'],
+    ['TT', 'Tigerair Australia', 2020, 'Oceania'],
+  ])('%s %s (ceased %i, %s) flies nothing', (code) => {
+    expect(flying.has(code)).toBe(false);
+  });
+
+  const data = loadOpenFlights();
+  const merged = AIRLINE_CHANGES.filter(
+    (c): c is typeof c & { into: string } =>
+      c.into !== null && !c.equipment && !c.countries && c.code.length === 2,
+  );
+  const operated = (code: string) =>
+    data.routes.filter((r) => r.carrier === code && r.stops === 0 && !r.codeshare);
+  // Vistara (UK) started after the data's snapshot: it has no routes there to move.
+  it.each(merged.filter((c) => operated(c.code).length > 0).map((c) => [c.code, c.into] as const))(
+    "%s's 2014 routes still flown are flown by %s",
+    (code, into) => {
+      const old = operated(code);
+      const flown = old.filter((r) => {
+        const [a, b] = [airport(r.from), airport(r.to)];
+        return a && b && network.route(a, b);
+      });
+      const bySuccessor = flown.filter((r) =>
+        carriersOf(network.route(airport(r.from)!, airport(r.to)!)!).has(into),
+      );
+      expect(bySuccessor.length).toBeGreaterThan(0);
+    },
+  );
+
+  it.each([
+    ['VA', 'BNE', 'DPS'],
+    ['VA', 'SYD', 'MEL'],
+    ['MM', 'NRT', 'OKA'],
+    ['FI', 'KEF', 'JFK'],
+  ])('%s keeps %s–%s, a route it still flies', (carrier, a, b) => {
+    expect(carriersOf(network.route(airport(a)!, airport(b)!)!).has(carrier)).toBe(true);
+  });
+});
+
+describe('airline bans', () => {
+  it.each(AIRLINE_BANS.map((b) => [b.carriers.join('/'), b.countries.join('/'), b] as const))(
+    '%s fly nothing touching %s',
+    (_carriers, _countries, ban) => {
+      const stray = routes.filter((r) =>
+        r.carriers.some(
+          (c) =>
+            ban.carriers.includes(c) &&
+            (ban.countries.includes(r.from.countryCode) ||
+              ban.countries.includes(r.to.countryCode)),
+        ),
+      );
+      expect(stray.map((r) => `${r.from.iata}-${r.to.iata}`)).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['AF', 'CDG', 'ABJ'],
+    ['AI', 'DEL', 'DXB'],
+    ['LN', 'MJI', 'IST'],
+    ['IR', 'IKA', 'IST'],
+    ['AA', 'MIA', 'SDQ'],
+    ['CM', 'PTY', 'PAP'],
+  ])('%s still flies %s–%s, outside its ban', (carrier, a, b) => {
+    expect(carriersOf(network.route(airport(a)!, airport(b)!)!).has(carrier)).toBe(true);
+  });
+});
+
+describe('searches around closures', () => {
+  const search = new FlightSearch(network);
+  const NOW = new Date('2026-12-20T10:00:00Z');
+  const segmentsOf = (from: string, to: string) =>
+    (JSON.parse(search.options(from, to, '2026-12-21', NOW)) as OptionJson[]).map((o) =>
+      o.segments.map((s) => [s.departure.iataCode, s.arrival.iataCode] as const),
+    );
+  const countryOf = (iata: string) => airport(iata)!.countryCode;
+
+  it.each([
+    ['SVO', 'FRA'],
+    ['MSQ', 'FRA'],
+    ['NRT', 'SVO'],
+    ['TLV', 'IST'],
+  ])('%s → %s connects, but never on a flight of a closed market', (from, to) => {
+    const options = segmentsOf(from, to);
+    expect(options.length).toBeGreaterThan(0);
+    const closed = options.flat().filter(([a, b]) => isClosedMarket(countryOf(a), countryOf(b)));
+    expect(closed).toEqual([]);
+  });
+
+  it.each([
+    ['JUB', 'CAI', 'KRT'],
+    ['ADE', 'CAI', 'SAH'],
+    ['SVO', 'TLV', 'KRR'],
+  ])('%s → %s connects without %s, which is closed', (from, to, closed) => {
+    const options = segmentsOf(from, to);
+    expect(options.length).toBeGreaterThan(0);
+    expect(options.flat().flat()).not.toContain(closed);
+    expect(segmentsOf(closed, to)).toEqual([]);
+  });
+});
+
 describe('closed markets', () => {
   it.each(
     CLOSED_MARKETS.map((m) => [m.a.join('/'), m.b === 'any' ? 'any' : m.b.join('/'), m] as const),
@@ -70,6 +201,11 @@ describe('closed markets', () => {
     ['SVO', 'PEK'],
     ['DEL', 'DXB'],
     ['KHI', 'DXB'],
+    // The Gulf states' blockade of Qatar (2017-06) ended in 2021-01.
+    ['DOH', 'RUH'],
+    ['DOH', 'DXB'],
+    ['DOH', 'CAI'],
+    ['DOH', 'BAH'],
   ])('%s–%s, a market still open, keeps its flights', (a, b) => {
     expect(network.route(airport(a)!, airport(b)!)).toBeDefined();
   });

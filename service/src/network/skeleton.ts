@@ -23,7 +23,7 @@ import {
   OWN_FLIGHTS_MARKED_CODESHARE,
 } from './tables/rights.ts';
 import { FLEET_CHANGES } from './tables/fleet.ts';
-import { isClosedMarket } from './tables/markets.ts';
+import { isBannedFor, isClosedMarket } from './tables/markets.ts';
 import { NEW_ROUTES } from './tables/newRoutes.ts';
 
 /** What the network needs of a catalogue airport. */
@@ -273,7 +273,7 @@ function keepFlyingRights(build: SkeletonBuild): void {
   for (const d of build.drafts.values()) {
     const ca = country[d.a] as string;
     const cb = country[d.b] as string;
-    if (closedMarket(ca + cb)) continue;
+    if (closedMarket(ca + cb) || isBannedFor(d.carrier, ca, cb)) continue;
     const own = homes.get(d.carrier) ?? [];
     if (atHome(own, d.a) || atHome(own, d.b)) {
       keep(build, d);

@@ -2,7 +2,8 @@
 // that flies its routes today, or drops them (`into: null`) when the airline ceased and no single
 // airline is known to have taken them over. Rows are matched in order; `equipment` limits a row to
 // the rows flown with those types, `countries` to the routes that touch one of those countries,
-// for airlines whose routes went different ways.
+// for airlines whose routes went different ways. `uncertain` marks a change that is likely but
+// whose date or extent is not known for sure.
 
 export interface AirlineChange {
   /** The code in the 2014 data (two-character IATA, or three-letter ICAO where the data has no IATA). */
@@ -12,6 +13,7 @@ export interface AirlineChange {
   readonly countries?: readonly string[];
   readonly year: number;
   readonly reason: string;
+  readonly uncertain?: true;
 }
 
 export const AIRLINE_CHANGES: readonly AirlineChange[] = [
@@ -20,7 +22,6 @@ export const AIRLINE_CHANGES: readonly AirlineChange[] = [
   { code: 'VX', into: 'AS', year: 2018, reason: 'Virgin America merged into Alaska Airlines' },
   { code: 'FL', into: 'WN', year: 2014, reason: 'AirTran Airways folded into Southwest Airlines' },
   { code: 'JJ', into: 'LA', year: 2016, reason: 'TAM flies as LATAM Brasil under the LA code' },
-  { code: '8R', into: 'AD', year: 2014, reason: 'TRIP Linhas Aéreas merged into Azul' },
   { code: 'KA', into: 'CX', year: 2020, reason: 'Cathay Dragon folded into Cathay Pacific' },
   { code: 'MI', into: 'SQ', year: 2021, reason: 'SilkAir merged into Singapore Airlines' },
   { code: 'TZ', into: 'TR', year: 2017, reason: 'Scoot and Tigerair Singapore fly as Scoot (TR)' },
@@ -50,6 +51,21 @@ export const AIRLINE_CHANGES: readonly AirlineChange[] = [
     year: 2017,
     reason: 'Loganair left the Flybe franchise and flies its Scottish routes as LM',
   },
+  { code: 'JW', into: 'MM', year: 2019, reason: 'Vanilla Air merged into Peach, 2019-10' },
+  { code: '7F', into: '5T', year: 2019, reason: 'First Air merged with Canadian North, 2019-11' },
+  {
+    code: 'NY',
+    into: 'FI',
+    year: 2021,
+    reason: 'Air Iceland Connect merged into Icelandair, 2021-03',
+  },
+  { code: 'R2', into: 'FV', year: 2016, reason: 'Orenair merged into Rossiya Airlines, 2016' },
+  {
+    code: 'MJ',
+    into: 'UL',
+    year: 2016,
+    reason: 'Mihin Lanka ceased; SriLankan took its flights, 2016',
+  },
   // Airlines that ceased, or ceased part of their flying.
   {
     code: 'DY',
@@ -58,7 +74,20 @@ export const AIRLINE_CHANGES: readonly AirlineChange[] = [
     year: 2021,
     reason: 'Norwegian ended its long-haul flights',
   },
-  { code: 'BE', into: null, year: 2020, reason: 'Flybe ceased operations' },
+  {
+    code: 'VA',
+    into: null,
+    countries: ['US', 'AE', 'HK'],
+    year: 2020,
+    reason:
+      'Virgin Australia ended its long-haul flights (Los Angeles, Abu Dhabi, Hong Kong), 2020',
+  },
+  {
+    code: 'BE',
+    into: null,
+    year: 2020,
+    reason: 'Flybe ceased operations 2020-03; its relaunch ceased again 2023-01',
+  },
   { code: 'HQ', into: null, year: 2017, reason: 'Thomas Cook Airlines Belgium ceased operations' },
   { code: 'SX', into: null, year: 2018, reason: 'SkyWork Airlines ceased operations' },
   { code: 'AB', into: null, year: 2017, reason: 'Air Berlin ceased operations' },
@@ -98,4 +127,77 @@ export const AIRLINE_CHANGES: readonly AirlineChange[] = [
   { code: 'GE', into: null, year: 2016, reason: 'TransAsia Airways ceased operations' },
   { code: 'WU', into: null, year: 2015, reason: 'Wizz Air Ukraine ceased operations' },
   { code: '3K', into: null, year: 2025, reason: 'Jetstar Asia ceased operations' },
+  {
+    code: 'VF',
+    into: null,
+    year: 2014,
+    reason: 'Valuair folded into Jetstar Asia, 2014, which ceased in 2025',
+  },
+  {
+    code: '8R',
+    into: null,
+    year: 2016,
+    reason: 'Sol Líneas Aéreas (Argentina; the 2014 data’s 8R) ceased operations, 2016-01',
+  },
+  { code: 'ZI', into: null, year: 2019, reason: 'Aigle Azur ceased operations, 2019-09' },
+  {
+    code: 'EQ',
+    into: null,
+    year: 2020,
+    reason: 'TAME was liquidated and ceased operations, 2020-05',
+  },
+  {
+    code: 'JE',
+    into: null,
+    year: 2022,
+    reason: 'Mango stopped flying in business rescue, 2022-07',
+  },
+  {
+    code: 'NL',
+    into: null,
+    year: 2018,
+    reason: 'Shaheen Air International ceased operations, 2018',
+  },
+  {
+    code: '4H',
+    into: null,
+    year: 2016,
+    reason: 'United Airways (Bangladesh) suspended flights, 2016',
+  },
+  { code: '5C', into: null, year: 2018, reason: 'Nature Air (Costa Rica) ceased operations, 2018' },
+  { code: 'LT', into: null, year: 2015, reason: 'Air Lituanica ceased operations, 2015-05' },
+  { code: 'JA', into: null, year: 2015, reason: 'B&H Airlines ceased operations, 2015-07' },
+  { code: '3L', into: null, year: 2015, reason: 'InterSky ceased operations, 2015-11' },
+  { code: 'OX', into: null, year: 2018, reason: 'Orient Thai Airlines ceased operations, 2018-10' },
+  { code: 'RI', into: null, year: 2014, reason: 'Tigerair Mandala ceased operations, 2014-07' },
+  { code: 'WP', into: null, year: 2017, reason: 'Island Air (Hawaii) ceased operations, 2017-11' },
+  { code: 'P9', into: null, year: 2019, reason: 'Peruvian Airlines suspended operations, 2019-10' },
+  { code: 'U7', into: null, year: 2014, reason: 'Air Uganda lost its certificate, 2014-08' },
+  {
+    code: 'Z9',
+    into: null,
+    year: 2020,
+    reason: 'Bek Air lost its certificate after its 2019-12 crash',
+  },
+  { code: '6W', into: null, year: 2018, reason: 'Saratov Airlines lost its certificate, 2018-05' },
+  {
+    code: 'V9',
+    into: null,
+    year: 2017,
+    reason: 'Citywing (Isle of Man) ceased operations, 2017-03',
+  },
+  {
+    code: 'OJ',
+    into: null,
+    year: 2019,
+    reason: 'Fly Jamaica Airways stopped flying after its 2018-11 accident',
+    uncertain: true,
+  },
+  {
+    code: '5Q',
+    into: null,
+    year: 2015,
+    reason: 'BQB Líneas Aéreas (Uruguay) ceased operations, 2015',
+    uncertain: true,
+  },
 ];

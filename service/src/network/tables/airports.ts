@@ -1,13 +1,29 @@
 // Airports of the 2014 route data that closed since, and codes that name an airport the catalogue
 // lists under another code. A route to a closed airport moves to its successor, or is dropped where
-// there is none.
+// there is none. Airports shut by war stay here until airlines return: an open-looking airport
+// would let a search connect through a city nobody can fly to.
 
 export interface ClosedAirport {
   readonly code: string;
   readonly successor: string | null;
   readonly year: number;
   readonly reason: string;
+  /** The closure is likely but its extent or its end is not known for sure. */
+  readonly uncertain?: true;
 }
+
+/** Closed to civil flights on 2022-02-24 by Rosaviatsia and still closed in 2025. */
+const SOUTHERN_RUSSIA: readonly [string, string][] = [
+  ['KRR', 'Krasnodar'],
+  ['ROV', 'Rostov-on-Don'],
+  ['AAQ', 'Anapa'],
+  ['GDZ', 'Gelendzhik'],
+  ['EGO', 'Belgorod'],
+  ['URS', 'Kursk'],
+  ['BZK', 'Bryansk'],
+  ['LPK', 'Lipetsk'],
+  ['SIP', 'Simferopol'],
+];
 
 export const CLOSED_AIRPORTS: readonly ClosedAirport[] = [
   {
@@ -49,6 +65,33 @@ export const CLOSED_AIRPORTS: readonly ClosedAirport[] = [
     year: 2020,
     reason: 'Yogyakarta Adisutjipto’s jet flights moved to Yogyakarta International',
   },
+  // Closed by war.
+  {
+    code: 'KRT',
+    successor: null,
+    year: 2023,
+    reason: 'Khartoum closed when the war began, 2023-04; Sudan’s few flights use Port Sudan',
+  },
+  {
+    code: 'TIP',
+    successor: 'MJI',
+    year: 2014,
+    reason: 'Tripoli International wrecked in fighting, 2014-07; Tripoli’s flights use Mitiga',
+  },
+  {
+    code: 'SAH',
+    successor: null,
+    year: 2015,
+    reason:
+      'Sanaa closed to scheduled flights in the war, 2015-03; a few Yemenia flights to Amman since 2022 left out',
+    uncertain: true,
+  },
+  ...SOUTHERN_RUSSIA.map(([code, city]): ClosedAirport => ({
+    code,
+    successor: null,
+    year: 2022,
+    reason: `${city} closed to civil flights since the invasion of Ukraine, 2022-02-24`,
+  })),
 ];
 
 export interface AirportAlias {
