@@ -13,6 +13,8 @@ import { CURFEWS } from '../src/network/tables/curfews.ts';
 import { FLEET_CHANGES } from '../src/network/tables/fleet.ts';
 import { CLOSED_MARKETS } from '../src/network/tables/markets.ts';
 import { NEW_ROUTES } from '../src/network/tables/newRoutes.ts';
+import { SHORT_LEGS } from '../src/network/tables/shortLegs.ts';
+import { HUB_TAXI } from '../src/network/tables/taxi.ts';
 import {
   EUROPEAN_CROSS_BORDER,
   FIFTH_FREEDOMS,
@@ -84,7 +86,7 @@ console.log(
   `Built in ${fixed(buildMs, 0)} ms from ${data.routes.length} OpenFlights route rows: ${network.airports.length} airports, ${routes.length / 2} airport pairs, ${services.length} airline pairs, ${carriers.size} airlines, ${fixed(flightsPerDay, 0)} flights a day (week average).`,
 );
 console.log(
-  `Tables: ${AIRLINE_CHANGES.length} airline changes, ${CLOSED_MARKETS.length} closed markets, ${CLOSED_AIRPORTS.length} closed airports and ${AIRPORT_ALIASES.length} code aliases, ${NEW_ROUTES.length} new nonstops, ${FIFTH_FREEDOMS.length} fifth-freedom flights, ${MORE_HOMES.length} multinational airline groups, ${EUROPEAN_CROSS_BORDER.length} European cross-border airlines, ${OWN_FLIGHTS_MARKED_CODESHARE.length} airline whose flights are marked codeshares, ${FLEET_CHANGES.length} fleet changes, ${CURFEWS.length} curfews, ${TERMINALS.length} terminal rules at ${new Set(TERMINALS.map((t) => t.airport)).size} airports, ${AIRSPACE_CLOSURES.length} airspace closures with ${GATES.length} detour gates.`,
+  `Tables: ${AIRLINE_CHANGES.length} airline changes, ${CLOSED_MARKETS.length} closed markets, ${CLOSED_AIRPORTS.length} closed airports and ${AIRPORT_ALIASES.length} code aliases, ${NEW_ROUTES.length} new nonstops, ${FIFTH_FREEDOMS.length} fifth-freedom flights, ${MORE_HOMES.length} multinational airline groups, ${EUROPEAN_CROSS_BORDER.length} European cross-border airlines, ${OWN_FLIGHTS_MARKED_CODESHARE.length} airline whose flights are marked codeshares, ${FLEET_CHANGES.length} fleet changes, ${CURFEWS.length} curfews, ${TERMINALS.length} terminal rules at ${new Set(TERMINALS.map((t) => t.airport)).size} airports, ${AIRSPACE_CLOSURES.length} airspace closures with ${GATES.length} detour gates, ${HUB_TAXI.length} hub taxi times.`,
 );
 
 section('Destinations of the 30 largest airports');
@@ -224,3 +226,24 @@ for (const [a, b] of [
     );
   }
 }
+
+section(
+  'Block times of short legs (model against current timetables; ? marks an uncertain figure)',
+);
+let worstShort = 0;
+for (const leg of SHORT_LEGS) {
+  const label = `${pad(`${leg.from}→${leg.to}`, 9)}${pad(leg.carrier, 4)}`;
+  const r = network.route(network.byIata.get(leg.from)!, network.byIata.get(leg.to)!);
+  const i = r ? r.carriers.indexOf(leg.carrier) : -1;
+  if (!r || i < 0) {
+    console.log(`${label}not flown by ${leg.carrier}`);
+    continue;
+  }
+  const model = r.blockMin[i]!;
+  const error = (100 * (model - leg.minutes)) / leg.minutes;
+  worstShort = Math.max(worstShort, Math.abs(error));
+  console.log(
+    `${label}${lpad(fixed(r.distanceKm, 0), 5)} km  ${pad(`${r.from.size}/${r.to.size}`, 14)}${pad(r.aircraft[i]!, 4)} model ${hm(model)}  real ${hm(leg.minutes)}${leg.uncertain ? '?' : ' '} ${lpad(fixed(error, 0), 4)} %`,
+  );
+}
+console.log(`Largest error: ${fixed(worstShort, 0)} %.`);

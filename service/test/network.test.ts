@@ -126,7 +126,8 @@ describe('route options', () => {
     }
   });
 
-  // Pairs whose airlines fly at different speeds: every direct flight of the day is an option.
+  // Pairs whose airlines fly at different speeds: every direct flight of the day is an option,
+  // but one that leaves with another and lands later (the rule above).
   it.each([
     ['LHR', 'JFK'],
     ['JFK', 'LHR'],
@@ -136,7 +137,15 @@ describe('route options', () => {
   ])('answers %s → %s with every direct flight of the day, up to the limit', async (o, d) => {
     const route = network.route(network.byIata.get(o)!, network.byIata.get(d)!)!;
     const monday = 0b10; // 2026-12-21 is a Monday
-    const flying = route.weekdays.filter((w) => (w & monday) !== 0).length;
+    const today = route.departures
+      .map((dep, i) => ({ dep, arr: dep + route.blockMin[i]!, runs: route.weekdays[i]! & monday }))
+      .filter((f) => f.runs !== 0);
+    const flying = today.filter(
+      (a) =>
+        !today.some(
+          (b) => b !== a && b.dep >= a.dep && b.arr <= a.arr && (b.dep > a.dep || b.arr < a.arr),
+        ),
+    ).length;
     const { list } = await options(o, d);
     const direct = list.filter((x) => x.segments.length === 1);
     expect(direct.length).toBe(Math.min(MAX_OPTIONS, flying));

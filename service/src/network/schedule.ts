@@ -252,6 +252,8 @@ export function buildSchedule({ services, airports, homes, kindOf }: ScheduleInp
             to: { lat: to.latitude, lon: to.longitude },
             fromSize: from.size,
             toSize: to.size,
+            fromEnd: { iata: from.iata, flights: departures[from.index] as number },
+            toEnd: { iata: to.iata, flights: departures[to.index] as number },
             kind,
             homes: own,
           },
