@@ -1,7 +1,7 @@
 // Which airline flies between which two airports today: the 2014 route data, corrected by the
 // reviewed tables. Frequencies and times come later (schedule.ts).
 import { compareCodeUnits } from '@orvanta/catalogue/shared';
-import { aircraftKinds, equipmentFor, fleetOf, type AircraftKind } from './aircraft.ts';
+import { aircraftKinds, equipmentFor, fleetOf, rangeCheck, type AircraftKind } from './aircraft.ts';
 import { distanceKm } from './geo.ts';
 import type { OpenFlightsData, RouteRow } from './openflights.ts';
 import { AIRLINE_CHANGES, type AirlineChange } from './tables/airlines.ts';
@@ -124,6 +124,7 @@ export function buildSkeleton(
   const iataOf = (i: number): string => (list[i] as NetworkAirportInput).iata;
   const carrierOf = memo((code: string) => currentCarrier(code, []));
 
+  const reaches = rangeCheck(data.planes);
   const drafts = new Map<number, Draft>();
   const carrierIds = new Map<string, number>();
   const operated = new Set<number>();
@@ -131,6 +132,8 @@ export function buildSkeleton(
     const from = airportOf(row.from);
     const to = airportOf(row.to);
     if (from < 0 || to < 0 || from === to) return;
+    if (!reaches(row.equipment, list[from] as NetworkAirportInput, list[to] as NetworkAirportInput))
+      return;
     const a = Math.min(from, to);
     const b = Math.max(from, to);
     if (codeshareOnly && operated.has(a * list.length + b)) return;
