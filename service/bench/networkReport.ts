@@ -5,6 +5,8 @@ import { performance } from 'node:perf_hooks';
 import { loadSourceAirports } from '@orvanta/catalogue';
 import { FlightSearch } from '../src/flightSearch.ts';
 import { buildNetwork, type Route } from '../src/network/index.ts';
+import { rangeCheck } from '../src/network/aircraft.ts';
+import { distanceKm } from '../src/network/geo.ts';
 import { loadOpenFlights } from '../src/network/openflights.ts';
 import { AIRLINE_CHANGES } from '../src/network/tables/airlines.ts';
 import { AIRPORT_ALIASES, CLOSED_AIRPORTS } from '../src/network/tables/airports.ts';
@@ -13,6 +15,8 @@ import { CURFEWS } from '../src/network/tables/curfews.ts';
 import { FLEET_CHANGES } from '../src/network/tables/fleet.ts';
 import { AIRLINE_BANS, CLOSED_MARKETS } from '../src/network/tables/markets.ts';
 import { NEW_ROUTES } from '../src/network/tables/newRoutes.ts';
+import { SHORT_LEGS } from '../src/network/tables/shortLegs.ts';
+import { HUB_TAXI } from '../src/network/tables/taxi.ts';
 import {
   EUROPEAN_CROSS_BORDER,
   FIFTH_FREEDOMS,
@@ -21,6 +25,7 @@ import {
 } from '../src/network/tables/rights.ts';
 import { TERMINALS } from '../src/network/tables/terminals.ts';
 import { tableEffects } from './tableEffects.ts';
+import { TYPE_RANGES } from '../src/network/tables/ranges.ts';
 
 const DATE = '2026-12-21';
 const NOW = new Date('2026-12-20T10:00:00Z');
@@ -85,7 +90,7 @@ console.log(
   `Built in ${fixed(buildMs, 0)} ms from ${data.routes.length} OpenFlights route rows: ${network.airports.length} airports, ${routes.length / 2} airport pairs, ${services.length} airline pairs, ${carriers.size} airlines, ${fixed(flightsPerDay, 0)} flights a day (week average).`,
 );
 console.log(
-  `Tables: ${AIRLINE_CHANGES.length} airline changes, ${CLOSED_MARKETS.length} closed markets, ${AIRLINE_BANS.length} airline bans, ${CLOSED_AIRPORTS.length} closed airports and ${AIRPORT_ALIASES.length} code aliases, ${NEW_ROUTES.length} new nonstops, ${FIFTH_FREEDOMS.length} fifth-freedom flights, ${MORE_HOMES.length} multinational airline groups, ${EUROPEAN_CROSS_BORDER.length} European cross-border airlines, ${OWN_FLIGHTS_MARKED_CODESHARE.length} airline whose flights are marked codeshares, ${FLEET_CHANGES.length} fleet changes, ${CURFEWS.length} curfews, ${TERMINALS.length} terminal rules at ${new Set(TERMINALS.map((t) => t.airport)).size} airports, ${AIRSPACE_CLOSURES.length} airspace closures with ${GATES.length} detour gates.`,
+  `Tables: ${AIRLINE_CHANGES.length} airline changes, ${CLOSED_MARKETS.length} closed markets, ${AIRLINE_BANS.length} airline bans, ${CLOSED_AIRPORTS.length} closed airports and ${AIRPORT_ALIASES.length} code aliases, ${NEW_ROUTES.length} new nonstops, ${FIFTH_FREEDOMS.length} fifth-freedom flights, ${MORE_HOMES.length} multinational airline groups, ${EUROPEAN_CROSS_BORDER.length} European cross-border airlines, ${OWN_FLIGHTS_MARKED_CODESHARE.length} airline whose flights are marked codeshares, ${FLEET_CHANGES.length} fleet changes, ${CURFEWS.length} curfews, ${TERMINALS.length} terminal rules at ${new Set(TERMINALS.map((t) => t.airport)).size} airports, ${AIRSPACE_CLOSURES.length} airspace closures with ${GATES.length} detour gates, ${HUB_TAXI.length} hub taxi times, ${TYPE_RANGES.length} aircraft ranges.`,
 );
 
 const uncertain = [AIRLINE_CHANGES, CLOSED_AIRPORTS, CLOSED_MARKETS, AIRLINE_BANS]
@@ -232,4 +237,44 @@ for (const [a, b] of [
       `${pad(`${from}→${to}`, 9)}${lpad(fixed(r.distanceKm, 0), 6)} km  ${[...byCarrier.values()].join(', ')}`,
     );
   }
+}
+
+section(
+  'Block times of short legs (model against current timetables; ? marks an uncertain figure)',
+);
+let worstShort = 0;
+for (const leg of SHORT_LEGS) {
+  const label = `${pad(`${leg.from}→${leg.to}`, 9)}${pad(leg.carrier, 4)}`;
+  const r = network.route(network.byIata.get(leg.from)!, network.byIata.get(leg.to)!);
+  const i = r ? r.carriers.indexOf(leg.carrier) : -1;
+  if (!r || i < 0) {
+    console.log(`${label}not flown by ${leg.carrier}`);
+    continue;
+  }
+  const model = r.blockMin[i]!;
+  const error = (100 * (model - leg.minutes)) / leg.minutes;
+  worstShort = Math.max(worstShort, Math.abs(error));
+  console.log(
+    `${label}${lpad(fixed(r.distanceKm, 0), 5)} km  ${pad(`${r.from.size}/${r.to.size}`, 14)}${pad(r.aircraft[i]!, 4)} model ${hm(model)}  real ${hm(leg.minutes)}${leg.uncertain ? '?' : ' '} ${lpad(fixed(error, 0), 4)} %`,
+  );
+}
+console.log(`Largest error: ${fixed(worstShort, 0)} %.`);
+
+section('Route rows beyond the range of every type they list (dropped)');
+const catalogue = new Map<string, (typeof source)[number]>();
+for (const a of source) if (!catalogue.has(a.iata)) catalogue.set(a.iata, a);
+const reaches = rangeCheck(data.planes);
+const beyond = data.routes.filter((r) => {
+  const x = catalogue.get(r.from);
+  const y = catalogue.get(r.to);
+  return r.stops === 0 && x && y && !reaches(r.equipment, x, y);
+});
+console.log(`${beyond.length} of ${data.routes.length} rows between catalogue airports:`);
+for (const r of beyond) {
+  const x = catalogue.get(r.from)!;
+  const y = catalogue.get(r.to)!;
+  const km = distanceKm(x.latitude, x.longitude, y.latitude, y.longitude);
+  console.log(
+    `  ${r.carrier} ${r.from}–${r.to} ${fixed(km, 0)} km, ${r.equipment.join(' ')}${r.codeshare ? ' (codeshare)' : ''}: ${x.name}, ${x.countryCode} – ${y.name}, ${y.countryCode}`,
+  );
 }

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultNetwork } from '../src/defaultNetwork.ts';
 import type { OptionJson } from '../src/index.ts';
 import { Timetables, type NetAirport, type Route } from '../src/network/index.ts';
+import { SHORT_LEGS } from '../src/network/tables/shortLegs.ts';
 import { APP_HEADERS, buildTestApp, NOW } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -347,6 +348,29 @@ describe('block times', () => {
     const m = block(a, b, carrier);
     expect(m).toBeGreaterThanOrEqual(real * 0.9);
     expect(m).toBeLessThanOrEqual(real * 1.1);
+  });
+
+  it.each(SHORT_LEGS.map((l) => [l.from, l.to, l.carrier, l.minutes, l.source] as const))(
+    'short leg %s → %s by %s takes its scheduled %i min within 15 %% (%s)',
+    (a, b, carrier, real) => {
+      const m = block(a, b, carrier);
+      expect(m).toBeGreaterThanOrEqual(real * 0.85);
+      expect(m).toBeLessThanOrEqual(real * 1.15);
+    },
+  );
+
+  it('short legs cover every airport size and every inhabited continent', () => {
+    const sizes = new Set(SHORT_LEGS.flatMap((l) => [airport(l.from).size, airport(l.to).size]));
+    expect([...sizes].sort()).toEqual(['large', 'medium', 'small']);
+    const zones = new Set(SHORT_LEGS.map((l) => airport(l.from).timeZone.split('/')[0]));
+    expect([...zones].sort()).toEqual([
+      'Africa',
+      'America',
+      'Asia',
+      'Australia',
+      'Europe',
+      'Pacific',
+    ]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 // The reviewed tables, checked against the network built from them.
+import { loadSourceAirports } from '@orvanta/catalogue';
 import { describe, expect, it } from 'vitest';
 import { defaultNetwork } from '../src/defaultNetwork.ts';
 import { FlightSearch, type OptionJson } from '../src/index.ts';
@@ -12,6 +13,8 @@ import { AIRLINE_BANS, CLOSED_MARKETS, isClosedMarket } from '../src/network/tab
 import { NEW_ROUTES } from '../src/network/tables/newRoutes.ts';
 import { FIFTH_FREEDOMS } from '../src/network/tables/rights.ts';
 import { TERMINALS } from '../src/network/tables/terminals.ts';
+import { TYPE_RANGES } from '../src/network/tables/ranges.ts';
+import { rangeCheck } from '../src/network/aircraft.ts';
 
 const network = defaultNetwork();
 const routes = network.routesFrom.flat();
@@ -328,6 +331,52 @@ describe('aircraft', () => {
       expect.arrayContaining([...operators].filter((c) => A380_OPERATORS.includes(c))),
     );
     expect([...operators].filter((c) => !A380_OPERATORS.includes(c))).toEqual([]);
+  });
+});
+
+describe('aircraft ranges', () => {
+  const catalogue = new Map(loadSourceAirports().map((a) => [a.iata, a]));
+  const reaches = rangeCheck(loadOpenFlights().planes);
+  const rowReaches = (from: string, to: string, types: string): boolean =>
+    reaches(types.split(' ').filter(Boolean), catalogue.get(from)!, catalogue.get(to)!);
+
+  // prettier-ignore
+  it.each([
+    ['XIY', 'YZY', '320', 'China Eastern Xi’an–Zhangye; YZY is also Mackenzie, British Columbia'],
+    ['LHW', 'YZY', 'ERJ', 'Tianjin Airlines Lanzhou–Zhangye, the same shared code'],
+    ['DAC', 'KUL', 'AT7', 'an ATR 72 listed for a 2,600 km sector'],
+    ['MAD', 'GYE', '320', 'an A320 listed across the Atlantic'],
+  ])('drops %s–%s on %s (%s)', (from, to, types) => {
+    expect(rowReaches(from, to, types)).toBe(false);
+  });
+
+  // prettier-ignore
+  it.each([
+    ['PER', 'LHR', '789', 'Qantas QF9, the longest 787-9 sector'],
+    ['HKG', 'JFK', '773', 'a 777-300ER filed as 773'],
+    ['MAD', 'VVI', '762', 'a 767-200ER across the Atlantic'],
+    ['HAV', 'MAD', 'IL9', 'Cubana’s Il-96'],
+    ['MUC', 'VOZ', 'S20', 'a Saab 2000 near its range'],
+    ['KJA', 'YKS', 'DH4', 'a Q400 just past its published range'],
+    ['JFK', 'LAX', '320 32S', 'a narrow-body transcontinental'],
+    ['YYZ', 'LHR', '', 'a row that lists no aircraft'],
+    ['XIY', 'YZY', '320 789', 'one listed type that reaches is enough'],
+  ])('keeps %s–%s on %s (%s)', (from, to, types) => {
+    expect(rowReaches(from, to, types)).toBe(true);
+  });
+
+  it('leaves the airport behind a shared code out of the network', () => {
+    expect(network.byIata.has('YZY')).toBe(false);
+  });
+
+  it('lists each type once, with a range, a year and a source', () => {
+    const types = TYPE_RANGES.flatMap((r) => r.types);
+    expect(types.length).toBe(new Set(types).size);
+    for (const r of TYPE_RANGES) {
+      expect(r.km).toBeGreaterThan(1000);
+      expect(r.year).toBeGreaterThan(1960);
+      expect(r.source.length).toBeGreaterThan(5);
+    }
   });
 });
 

@@ -1,6 +1,8 @@
 // Aircraft types: their kind (turboprop, regional jet, narrow- or wide-body), their range, and
 // which of them an airline plausibly flies on a route.
+import { distanceKm } from './geo.ts';
 import type { PlaneRow } from './openflights.ts';
+import { TYPE_RANGES } from './tables/ranges.ts';
 
 export type AircraftKind = 'turboprop' | 'regional' | 'narrow' | 'wide';
 
@@ -109,4 +111,52 @@ export function equipmentFor(
     }
   }
   return types;
+}
+
+const TYPE_RANGE_KM = new Map(TYPE_RANGES.flatMap((r) => r.types.map((t) => [t, r.km] as const)));
+/** The longest stage flown by any type of a kind, for types without a range of their own. */
+const KIND_REACH_KM: Readonly<Record<AircraftKind, number>> = {
+  turboprop: 2900,
+  regional: 4600,
+  narrow: 7500,
+  wide: 17000,
+};
+/** Published ranges assume a typical load: with fewer seats sold an airline flies a little farther. */
+const RANGE_MARGIN = 1.1;
+
+/** How far a type flies at most, km. */
+export function typeRangeKm(type: string, kindOf: (code: string) => AircraftKind): number {
+  return RANGE_MARGIN * (TYPE_RANGE_KM.get(type) ?? KIND_REACH_KM[kindOf(type)]);
+}
+
+/**
+ * Whether a route row's aircraft reach its length. A row longer than the range of every type it
+ * lists joins the wrong airport, one that shares its code with the airport meant (China Eastern's
+ * Xi'an–Zhangye as Xi'an–Mackenzie, British Columbia), or lists the wrong aircraft: either way
+ * nobody flies it as written. A row listing no type is kept.
+ */
+export function rowReaches(
+  km: number,
+  listed: readonly string[],
+  kindOf: (code: string) => AircraftKind,
+): boolean {
+  return listed.length === 0 || listed.some((t) => km <= typeRangeKm(t, kindOf));
+}
+
+interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** `rowReaches` for rows between two airports, with the plane list's kinds. */
+export function rangeCheck(
+  planes: readonly PlaneRow[],
+): (listed: readonly string[], from: Position, to: Position) => boolean {
+  const kindOf = aircraftKinds(planes);
+  return (listed, from, to) =>
+    rowReaches(
+      distanceKm(from.latitude, from.longitude, to.latitude, to.longitude),
+      listed,
+      kindOf,
+    );
 }

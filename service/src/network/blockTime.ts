@@ -10,6 +10,7 @@ import {
 } from './geo.ts';
 import type { AircraftKind } from './aircraft.ts';
 import { AIRSPACE_CLOSURES, GATES, type AirspaceClosure } from './tables/airspace.ts';
+import { HUB_TAXI } from './tables/taxi.ts';
 
 /** Cruise true airspeed, km/h, as schedules assume it. */
 const CRUISE_KMH: Readonly<Record<AircraftKind, number>> = {
@@ -18,15 +19,37 @@ const CRUISE_KMH: Readonly<Record<AircraftKind, number>> = {
   narrow: 815,
   wide: 865,
 };
-/** Minutes lost to climb and descent against cruising the same distance. */
-const CLIMB_DESCENT_MIN: Readonly<Record<AircraftKind, number>> = {
-  turboprop: 8,
-  regional: 12,
-  narrow: 14,
-  wide: 16,
-};
-/** Taxi out or in, minutes, by airport size. */
-const TAXI_MIN = { large: 14, medium: 9, small: 5 } as const;
+/**
+ * Climb and descent: the stage length they take up together, km, and the minutes they add over
+ * cruising that distance. A shorter hop never reaches cruise and loses less, though more than its
+ * share of the distance: the slow first minutes of the climb and the approach are flown anyway.
+ */
+const CLIMB_DESCENT: Readonly<Record<AircraftKind, { readonly km: number; readonly min: number }>> =
+  {
+    turboprop: { km: 200, min: 6 },
+    regional: { km: 350, min: 12 },
+    narrow: { km: 400, min: 14 },
+    wide: { km: 450, min: 15 },
+  };
+/** Departure and approach procedures, minutes, however short the hop. */
+const PROCEDURES_MIN = 4;
+/** Timetables pad the time in the air for the day's winds and routings. */
+const AIRBORNE_MARGIN = 1.03;
+/**
+ * Taxi out and in, minutes, by airport size: a regional field's apron is next to its runway, a large
+ * airport's taxiways are long, and grow busier with its traffic up to the queues of the largest
+ * hubs. The busiest hubs, whose averages are published, have their own figures.
+ */
+const TAXI_MIN = {
+  small: { out: 4, in: 3 },
+  medium: { out: 6, in: 4 },
+  large: { out: 8, in: 4 },
+} as const;
+/** What a large airport's traffic adds at most, and the daily departures where it starts and peaks. */
+const BUSY_TAXI_MIN = { out: 10, in: 5 } as const;
+const QUIET_FLIGHTS = 100;
+const BUSIEST_FLIGHTS = 1000;
+const hubTaxi = new Map(HUB_TAXI.map((h) => [h.airport, h]));
 /** Peak speed of the westerlies at cruise level, km/h, and where they blow. */
 const JET_STREAM_KMH = 95;
 const JET_STREAM_LAT = 40;
@@ -36,11 +59,19 @@ const STEP_KM = 400;
 /** Spacing of the points checked against closed airspace. */
 const SIGHT_STEP_KM = 150;
 
+export interface TaxiEnd {
+  readonly iata: string;
+  readonly flights: number;
+}
+
 export interface BlockInput {
   readonly from: LatLon;
   readonly to: LatLon;
   readonly fromSize: keyof typeof TAXI_MIN;
   readonly toSize: keyof typeof TAXI_MIN;
+  /** The two ends: their codes, for the hubs' own taxi times, and their departures a day. */
+  readonly fromEnd?: TaxiEnd;
+  readonly toEnd?: TaxiEnd;
   readonly kind: AircraftKind;
   /** The airline's home countries: they decide which closed airspace it flies around. */
   readonly homes: readonly string[];
@@ -285,10 +316,37 @@ export class BlockTimes {
       this.profiles.set(key, p);
     }
     const total =
-      TAXI_MIN[input.fromSize] +
-      TAXI_MIN[input.toSize] +
-      CLIMB_DESCENT_MIN[input.kind] +
-      cruiseMinutes(p, input.kind);
-    return Math.max(20, Math.round(total / 5) * 5);
+      taxiMinutes(input.fromSize, input.fromEnd, 'out') +
+      taxiMinutes(input.toSize, input.toEnd, 'in') +
+      airborneMinutes(p, input.kind);
+    return Math.max(MIN_BLOCK, Math.round(total / 5) * 5);
   }
+}
+
+/** The shortest block a timetable shows, however near the two airports. */
+const MIN_BLOCK = 20;
+
+/** Minutes of taxi at one end of a flight. */
+function taxiMinutes(
+  size: keyof typeof TAXI_MIN,
+  end: TaxiEnd | undefined,
+  way: 'out' | 'in',
+): number {
+  const hub = end && hubTaxi.get(end.iata);
+  if (hub) return hub[way];
+  if (size !== 'large' || !end) return TAXI_MIN[size][way];
+  const busy = (end.flights - QUIET_FLIGHTS) / (BUSIEST_FLIGHTS - QUIET_FLIGHTS);
+  return TAXI_MIN.large[way] + BUSY_TAXI_MIN[way] * Math.min(1, Math.max(0, busy));
+}
+
+/** Wheels-up to touchdown: cruise along the way flown, climb and descent, the procedures. */
+function airborneMinutes(p: Profile, kind: AircraftKind): number {
+  let km = 0;
+  for (const piece of p.km) km += piece;
+  const climb = CLIMB_DESCENT[kind];
+  return (
+    PROCEDURES_MIN +
+    AIRBORNE_MARGIN * cruiseMinutes(p, kind) +
+    climb.min * Math.sqrt(Math.min(1, km / climb.km))
+  );
 }

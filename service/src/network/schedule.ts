@@ -324,6 +324,8 @@ function blocksOf(
           to: { lat: to.latitude, lon: to.longitude },
           fromSize: from.size,
           toSize: to.size,
+          fromEnd: { iata: from.iata, flights: build.departures[from.index] as number },
+          toEnd: { iata: to.iata, flights: build.departures[to.index] as number },
           kind,
           homes: own,
         },

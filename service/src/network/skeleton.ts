@@ -1,7 +1,7 @@
 // Which airline flies between which two airports today: the 2014 route data, corrected by the
 // reviewed tables. Frequencies and times come later (schedule.ts).
 import { compareCodeUnits } from '@orvanta/catalogue/shared';
-import { aircraftKinds, equipmentFor, fleetOf, type AircraftKind } from './aircraft.ts';
+import { aircraftKinds, equipmentFor, fleetOf, rangeCheck, type AircraftKind } from './aircraft.ts';
 import { distanceKm } from './geo.ts';
 import type { OpenFlightsData, RouteRow } from './openflights.ts';
 import {
@@ -136,6 +136,8 @@ interface SkeletonBuild {
   /** Today's catalogue index of a route data code, -1 where the airport is not in the build. */
   readonly airportOf: (code: string) => number;
   readonly carrierOf: (code: string) => string | null;
+  /** Whether one of a row's aircraft types reaches from one airport to the other. */
+  readonly reaches: ReturnType<typeof rangeCheck>;
   /** Airline pairs of the route data, by airline id and airport pair. */
   readonly drafts: Map<number, Draft>;
   readonly carrierIds: Map<string, number>;
@@ -152,7 +154,7 @@ export function buildSkeleton(
   data: OpenFlightsData,
   known: Known,
 ): Skeleton {
-  const build = indexAirports(airports, known);
+  const build = indexAirports(airports, known, rangeCheck(data.planes));
   const direct = data.routes.filter((r) => r.stops === 0);
   collectOperatedRows(build, direct);
   collectCodeshareOnlyRows(build, direct);
@@ -167,6 +169,7 @@ export function buildSkeleton(
 function indexAirports(
   airports: ReadonlyMap<string, NetworkAirportInput>,
   known: Known,
+  reaches: SkeletonBuild['reaches'],
 ): SkeletonBuild {
   const list = [...airports.values()];
   const indexOf = new Map(list.map((a, i) => [a.iata, i]));
@@ -179,6 +182,7 @@ function indexAirports(
       return today === null ? -1 : (indexOf.get(today) ?? -1);
     }),
     carrierOf: memo((code: string) => currentCarrier(code, [])),
+    reaches,
     drafts: new Map(),
     carrierIds: new Map(),
     operated: new Set(),
@@ -225,6 +229,16 @@ function addRow(build: SkeletonBuild, row: RouteRow, codeshareOnly: boolean): vo
   const from = build.airportOf(row.from);
   const to = build.airportOf(row.to);
   if (from < 0 || to < 0 || from === to) return;
+  // Too far for every type it lists: the row joins an airport that shares its code with the
+  // one meant, or names the wrong aircraft.
+  if (
+    !build.reaches(
+      row.equipment,
+      list[from] as NetworkAirportInput,
+      list[to] as NetworkAirportInput,
+    )
+  )
+    return;
   const a = Math.min(from, to);
   const b = Math.max(from, to);
   if (codeshareOnly && build.operated.has(a * list.length + b)) return;
