@@ -83,10 +83,10 @@ describe("the busiest airports' destination counts", () => {
 
   // A floor at the share reached with the routes in newRoutes.ts: it fails if the network loses
   // destinations at the busiest airports, and is raised as routes are added.
-  it('fall within ±25 % of the table for at least 37 of the 50', () => {
+  it('fall within ±25 % of the table for at least 38 of the 50', () => {
     const outside = DESTINATION_COUNTS.filter(
       (d) => !withinTolerance(destinations(d.airport), d.destinations),
     ).map((d) => `${d.airport} ${destinations(d.airport)}/${d.destinations}`);
-    expect(50 - outside.length, outside.join(', ')).toBeGreaterThanOrEqual(37);
+    expect(50 - outside.length, outside.join(', ')).toBeGreaterThanOrEqual(38);
   });
 });
