@@ -14,6 +14,11 @@ import { AIRSPACE_CLOSURES, GATES } from '../src/network/tables/airspace.ts';
 import { CURFEWS } from '../src/network/tables/curfews.ts';
 import { FLEET_CHANGES } from '../src/network/tables/fleet.ts';
 import { AIRLINE_BANS, CLOSED_MARKETS } from '../src/network/tables/markets.ts';
+import {
+  DESTINATION_COUNTS,
+  TOLERANCE,
+  withinTolerance,
+} from '../src/network/tables/destinationCounts.ts';
 import { NEW_ROUTES } from '../src/network/tables/newRoutes.ts';
 import { SHORT_LEGS } from '../src/network/tables/shortLegs.ts';
 import { HUB_TAXI } from '../src/network/tables/taxi.ts';
@@ -121,6 +126,19 @@ for (const a of largest) {
     )}  ${a.name}`,
   );
 }
+
+section(`Destinations of the 50 busiest airports against today's counts (±${TOLERANCE * 100} %)`);
+let within = 0;
+for (const row of DESTINATION_COUNTS) {
+  const here = network.byIata.get(row.airport);
+  const ours = here ? network.routesFrom[here.index]!.length : 0;
+  const ok = withinTolerance(ours, row.destinations);
+  if (ok) within++;
+  console.log(
+    `${pad(row.airport, 5)}${lpad(ours, 5)}${lpad(row.destinations, 5)}${lpad(fixed(ours / row.destinations, 2), 6)}${ok ? '' : '  outside'}${row.uncertain ? '  (count uncertain)' : ''}`,
+  );
+}
+console.log(`${within} of ${DESTINATION_COUNTS.length} within ±${TOLERANCE * 100} %.`);
 
 section('Top airlines per country (share of the airline pairs touching the country)');
 const byCountry = new Map<string, Map<string, number>>();
