@@ -2,6 +2,7 @@
 // reviewed tables. Frequencies and times come later (schedule.ts).
 import { compareCodeUnits } from '@orvanta/catalogue/shared';
 import { aircraftKinds, equipmentFor, fleetOf, type AircraftKind } from './aircraft.ts';
+import { withCurrentFleets } from './fleets.ts';
 import { distanceKm } from './geo.ts';
 import type { OpenFlightsData, RouteRow } from './openflights.ts';
 import { AIRLINE_CHANGES, type AirlineChange } from './tables/airlines.ts';
@@ -263,7 +264,7 @@ export function buildSkeleton(
     });
   }
   services.sort((p, q) => compare(p.a, q.a) || compare(p.b, q.b) || compare(p.carrier, q.carrier));
-  return { services, homes, kindOf };
+  return { services: withCurrentFleets(services, kindOf), homes, kindOf };
 }
 
 const compare = compareCodeUnits;
