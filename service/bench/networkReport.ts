@@ -19,6 +19,7 @@ import {
   TOLERANCE,
   withinTolerance,
 } from '../src/network/tables/destinationCounts.ts';
+import { AIRLINE_FLEETS, CURRENT_GENERATION, RETIRED_TYPES } from '../src/network/tables/fleets.ts';
 import { NEW_ROUTES } from '../src/network/tables/newRoutes.ts';
 import { SHORT_LEGS } from '../src/network/tables/shortLegs.ts';
 import { HUB_TAXI } from '../src/network/tables/taxi.ts';
@@ -95,7 +96,7 @@ console.log(
   `Built in ${fixed(buildMs, 0)} ms from ${data.routes.length} OpenFlights route rows: ${network.airports.length} airports, ${routes.length / 2} airport pairs, ${services.length} airline pairs, ${carriers.size} airlines, ${fixed(flightsPerDay, 0)} flights a day (week average).`,
 );
 console.log(
-  `Tables: ${AIRLINE_CHANGES.length} airline changes, ${CLOSED_MARKETS.length} closed markets, ${AIRLINE_BANS.length} airline bans, ${CLOSED_AIRPORTS.length} closed airports and ${AIRPORT_ALIASES.length} code aliases, ${NEW_ROUTES.length} new nonstops, ${FIFTH_FREEDOMS.length} fifth-freedom flights, ${MORE_HOMES.length} multinational airline groups, ${EUROPEAN_CROSS_BORDER.length} European cross-border airlines, ${OWN_FLIGHTS_MARKED_CODESHARE.length} airline whose flights are marked codeshares, ${FLEET_CHANGES.length} fleet changes, ${CURFEWS.length} curfews, ${TERMINALS.length} terminal rules at ${new Set(TERMINALS.map((t) => t.airport)).size} airports, ${AIRSPACE_CLOSURES.length} airspace closures with ${GATES.length} detour gates, ${HUB_TAXI.length} hub taxi times, ${TYPE_RANGES.length} aircraft ranges.`,
+  `Tables: ${AIRLINE_CHANGES.length} airline changes, ${CLOSED_MARKETS.length} closed markets, ${AIRLINE_BANS.length} airline bans, ${CLOSED_AIRPORTS.length} closed airports and ${AIRPORT_ALIASES.length} code aliases, ${NEW_ROUTES.length} new nonstops, ${FIFTH_FREEDOMS.length} fifth-freedom flights, ${MORE_HOMES.length} multinational airline groups, ${EUROPEAN_CROSS_BORDER.length} European cross-border airlines, ${OWN_FLIGHTS_MARKED_CODESHARE.length} airline whose flights are marked codeshares, ${FLEET_CHANGES.length} fleet changes, ${AIRLINE_FLEETS.length} airline fleets, ${CURFEWS.length} curfews, ${TERMINALS.length} terminal rules at ${new Set(TERMINALS.map((t) => t.airport)).size} airports, ${AIRSPACE_CLOSURES.length} airspace closures with ${GATES.length} detour gates, ${HUB_TAXI.length} hub taxi times, ${TYPE_RANGES.length} aircraft ranges.`,
 );
 
 const uncertain = [AIRLINE_CHANGES, CLOSED_AIRPORTS, CLOSED_MARKETS, AIRLINE_BANS]
@@ -296,3 +297,36 @@ for (const r of beyond) {
     `  ${r.carrier} ${r.from}–${r.to} ${fixed(km, 0)} km, ${r.equipment.join(' ')}${r.codeshare ? ' (codeshare)' : ''}: ${x.name}, ${x.countryCode} – ${y.name}, ${y.countryCode}`,
   );
 }
+
+section('Fleets of the 30 largest airlines (share of their flights a day, week average)');
+const flightsByType = new Map<string, Map<string, number>>();
+for (const r of routes) {
+  r.carriers.forEach((c, i) => {
+    let m = flightsByType.get(c);
+    if (!m) flightsByType.set(c, (m = new Map<string, number>()));
+    const type = r.aircraft[i]!;
+    m.set(type, (m.get(type) ?? 0) + days(r.weekdays[i]!) / 7);
+  });
+}
+const sumOf = (m: ReadonlyMap<string, number>) => [...m.values()].reduce((s, n) => s + n, 0);
+const tabled = new Set(AIRLINE_FLEETS.map((f) => f.carrier));
+for (const [c, m] of [...flightsByType].sort((a, b) => sumOf(b[1]) - sumOf(a[1])).slice(0, 30)) {
+  const n = sumOf(m);
+  const mix = [...m]
+    .sort((a, b) => b[1] - a[1])
+    .filter(([, k]) => k >= 0.005 * n)
+    .map(([t, k]) => `${t} ${fixed((100 * k) / n, 0)}`)
+    .join(', ');
+  console.log(`${pad(c, 3)}${lpad(fixed(n, 0), 6)}${tabled.has(c) ? '  ' : ' *'} ${mix}`);
+}
+let retired = 0;
+let current = 0;
+for (const m of flightsByType.values()) {
+  for (const [t, k] of m) {
+    if (t in RETIRED_TYPES) retired += k;
+    if (CURRENT_GENERATION.includes(t)) current += k;
+  }
+}
+console.log(
+  `(* no row in tables/fleets.ts.) Of ${fixed(flightsPerDay, 0)} flights a day, ${fixed(retired, 0)} (${fixed((100 * retired) / flightsPerDay)} %) fly retired or nearly retired types and ${fixed(current, 0)} (${fixed((100 * current) / flightsPerDay)} %) current-generation types (${CURRENT_GENERATION.join(' ')}).`,
+);

@@ -2,6 +2,7 @@
 // reviewed tables. Frequencies and times come later (schedule.ts).
 import { compareCodeUnits } from '@orvanta/catalogue/shared';
 import { aircraftKinds, equipmentFor, fleetOf, rangeCheck, type AircraftKind } from './aircraft.ts';
+import { withCurrentFleets } from './fleets.ts';
 import { distanceKm } from './geo.ts';
 import type { OpenFlightsData, RouteRow } from './openflights.ts';
 import {
@@ -162,7 +163,11 @@ export function buildSkeleton(
   keepFlyingRights(build);
   addNewRoutes(build);
   const kindOf = aircraftKinds(data.planes);
-  return { services: fitAircraft(build, kindOf), homes: build.homes, kindOf };
+  return {
+    services: withCurrentFleets(fitAircraft(build, kindOf), kindOf),
+    homes: build.homes,
+    kindOf,
+  };
 }
 
 /** Codes become indices once per row: the rules look airports up many times each. */
