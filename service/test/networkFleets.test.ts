@@ -1,7 +1,8 @@
 // The network's aircraft match the airlines' fleets of today (tables/fleets.ts).
 import { describe, expect, it } from 'vitest';
 import { defaultNetwork } from '../src/defaultNetwork.ts';
-import { fleetShares, TYPE_RANGE_KM } from '../src/network/fleets.ts';
+import { typeRangeKm } from '../src/network/aircraft.ts';
+import { fleetShares } from '../src/network/fleets.ts';
 import { loadOpenFlights } from '../src/network/openflights.ts';
 import { AIRLINE_FLEETS } from '../src/network/tables/fleets.ts';
 
@@ -52,7 +53,7 @@ describe('fleets of today', () => {
       expect(stray).toEqual([]);
       const tooFar = routes.flatMap((r) =>
         r.carriers.flatMap((c, i) => {
-          const range = TYPE_RANGE_KM[r.aircraft[i]!] ?? Infinity;
+          const range = typeRangeKm(r.aircraft[i]!, network.skeleton.kindOf);
           return c === carrier && r.distanceKm > range
             ? [`${r.from.iata}-${r.to.iata} ${r.aircraft[i]}`]
             : [];

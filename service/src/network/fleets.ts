@@ -1,7 +1,7 @@
 // Puts each airline's current types (tables/fleets.ts) on its routes: the shortest routes get its
 // smallest kind of aircraft, the longest its largest, in the proportions of the shares, and no
 // type flies beyond its range. The 2014 data's types of these airlines are mostly long gone.
-import type { AircraftKind } from './aircraft.ts';
+import { typeRangeKm, type AircraftKind } from './aircraft.ts';
 import { hashKey } from './random.ts';
 import { LONG_HAUL_KM } from './schedule.ts';
 import type { Service } from './skeleton.ts';
@@ -24,22 +24,6 @@ export function fleetShares(types: string): Share[] {
 
 const FLEETS = new Map(AIRLINE_FLEETS.map((f) => [f.carrier, fleetShares(f.types)]));
 
-/** Ranges in km with a typical load (manufacturers' figures, rounded; the 787-9's from Qantas' Perth–London). */
-// prettier-ignore
-export const TYPE_RANGE_KM: Readonly<Record<string, number>> = {
-  'AT7': 1500, 'DH4': 2000, 'CR2': 2500, 'CR7': 2600, 'CR9': 2800, 'CRK': 2700, 'ER4': 2900, 'E70': 3700,
-  'E75': 3700, 'E90': 4000, 'E95': 3700, '290': 5000, '295': 4800, 'SU9': 3000, '100': 3000, '717': 3800,
-  'CS1': 5700, 'CS3': 6000, '319': 6000, '320': 5700, '321': 5000, '32N': 6300, '32Q': 7000, '73G': 5500,
-  '738': 5400, '739': 5000, '7M8': 6500, '7M9': 6500, '752': 7000, '753': 6000, '763': 9000, '764': 10000,
-  '332': 13000, '333': 11000, '339': 13000, '343': 13000, '359': 15500, '351': 16000, '744': 13000,
-  '748': 14000, '388': 15000, '772': 13000, '77W': 13600, '77L': 15500, '788': 13000, '789': 14600, '78J': 11500,
-};
-const KIND_RANGE_KM: Readonly<Record<AircraftKind, number>> = {
-  turboprop: 1800,
-  regional: 3500,
-  narrow: 7000,
-  wide: Infinity,
-};
 const KIND_ORDER: readonly AircraftKind[] = ['turboprop', 'regional', 'narrow', 'wide'];
 /** No higher than a narrow-body: a wide-body's route of 2014 may be flown by narrow-bodies now. */
 const NARROW = KIND_ORDER.indexOf('narrow');
@@ -75,7 +59,7 @@ export function withCurrentFleets(
 
 /** Chooses a type for a service at a quantile of the airline's stage lengths. */
 function picker(fleet: readonly Share[], kindOf: (code: string) => AircraftKind) {
-  const reach = (type: string) => TYPE_RANGE_KM[type] ?? KIND_RANGE_KM[kindOf(type)];
+  const reach = (type: string) => typeRangeKm(type, kindOf);
   const bands = KIND_ORDER.map((kind) => fleet.filter((f) => kindOf(f.type) === kind)).filter(
     (band) => band.length > 0,
   );
