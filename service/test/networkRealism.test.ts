@@ -375,7 +375,7 @@ describe('block times', () => {
 
   it.each([
     ['FRA', 'PEK', 'LH', 'CA'],
-    ['HEL', 'PVG', 'AY', 'CA'],
+    ['HEL', 'PEK', 'AY', 'CA'],
     ['LHR', 'PEK', 'BA', 'CA'],
   ])('%s ⇄ %s: %s flies around Russia, %s over it', (a, b, around, over) => {
     const longer =

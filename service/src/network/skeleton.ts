@@ -5,6 +5,7 @@ import { aircraftKinds, equipmentFor, fleetOf, rangeCheck, type AircraftKind } f
 import { withCurrentFleets } from './fleets.ts';
 import { distanceKm } from './geo.ts';
 import type { OpenFlightsData, RouteRow } from './openflights.ts';
+import { operatorOf } from './ownFleets.ts';
 import {
   checkAirlineChanges,
   checkAirlineRows,
@@ -15,6 +16,7 @@ import {
 } from './tableChecks.ts';
 import { AIRLINE_CHANGES, type AirlineChange } from './tables/airlines.ts';
 import { AIRPORT_ALIASES, CLOSED_AIRPORTS } from './tables/airports.ts';
+import { CODESHARES } from './tables/codeshares.ts';
 import { EUROPEAN_MARKET, SOVEREIGN } from './tables/countries.ts';
 import {
   EUROPEAN_CROSS_BORDER,
@@ -201,7 +203,40 @@ function collectOperatedRows(build: SkeletonBuild, direct: readonly RouteRow[]):
   checkAirlineChanges(AIRLINE_CHANGES, build.known);
   checkAirlineRows('rights', OWN_FLIGHTS_MARKED_CODESHARE, build.known, true);
   const ownFlights = ownFlightsOf(build);
-  for (const row of direct) if (ownFlights(row)) addRow(build, row, false);
+  const operated = direct.filter(ownFlights);
+  const partnerFlight = partnerFlights(build, operated);
+  for (const row of operated) if (!partnerFlight(row)) addRow(build, row, false);
+}
+
+/**
+ * True for an operating row that is another airline's flight: its types lie outside the
+ * airline's own 2014 fleet while a partner flies them on the pair (JetBlue's Emirates flights from
+ * Dubai), or the reviewed table of codeshares names it. Regional partners' flights under the
+ * mainline code stay: their types show on pairs no one else lists them on, so they count as the
+ * airline's fleet, and flagged rows are judged by `collectCodeshareOnlyRows`.
+ */
+function partnerFlights(
+  build: SkeletonBuild,
+  operated: readonly RouteRow[],
+): (row: RouteRow) => boolean {
+  checkAirlineRows('codeshares', CODESHARES, build.known, true);
+  checkAirlineRows(
+    'codeshares',
+    CODESHARES.map((c) => ({ carrier: c.operator })),
+    build.known,
+  );
+  const reviewed = new Set(CODESHARES.map((c) => `${c.carrier}|${pairKey(c.a, c.b)}`));
+  const filed = new Set(operated.map((r) => `${r.carrier}|${pairKey(r.from, r.to)}`));
+  for (const key of reviewed) {
+    if (!filed.has(key)) {
+      throw new Error(
+        `tables/codeshares.ts: the route data has no operating row ${key.replace('|', ' ')}; remove the row.`,
+      );
+    }
+  }
+  const operator = operatorOf(operated);
+  return (row) =>
+    reviewed.has(`${row.carrier}|${pairKey(row.from, row.to)}`) || operator(row) !== null;
 }
 
 /**
