@@ -9,6 +9,7 @@ import { rangeCheck } from '../src/network/aircraft.ts';
 import { distanceKm } from '../src/network/geo.ts';
 import { loadOpenFlights } from '../src/network/openflights.ts';
 import { AIRLINE_CHANGES } from '../src/network/tables/airlines.ts';
+import { CODESHARES } from '../src/network/tables/codeshares.ts';
 import { AIRPORT_ALIASES, CLOSED_AIRPORTS } from '../src/network/tables/airports.ts';
 import { AIRSPACE_CLOSURES, GATES } from '../src/network/tables/airspace.ts';
 import { CURFEWS } from '../src/network/tables/curfews.ts';
@@ -96,15 +97,15 @@ console.log(
   `Built in ${fixed(buildMs, 0)} ms from ${data.routes.length} OpenFlights route rows: ${network.airports.length} airports, ${routes.length / 2} airport pairs, ${services.length} airline pairs, ${carriers.size} airlines, ${fixed(flightsPerDay, 0)} flights a day (week average).`,
 );
 console.log(
-  `Tables: ${AIRLINE_CHANGES.length} airline changes, ${CLOSED_MARKETS.length} closed markets, ${AIRLINE_BANS.length} airline bans, ${CLOSED_AIRPORTS.length} closed airports and ${AIRPORT_ALIASES.length} code aliases, ${NEW_ROUTES.length} new nonstops, ${FIFTH_FREEDOMS.length} fifth-freedom flights, ${MORE_HOMES.length} multinational airline groups, ${EUROPEAN_CROSS_BORDER.length} European cross-border airlines, ${OWN_FLIGHTS_MARKED_CODESHARE.length} airline whose flights are marked codeshares, ${FLEET_CHANGES.length} fleet changes, ${AIRLINE_FLEETS.length} airline fleets, ${CURFEWS.length} curfews, ${TERMINALS.length} terminal rules at ${new Set(TERMINALS.map((t) => t.airport)).size} airports, ${AIRSPACE_CLOSURES.length} airspace closures with ${GATES.length} detour gates, ${HUB_TAXI.length} hub taxi times, ${TYPE_RANGES.length} aircraft ranges.`,
+  `Tables: ${AIRLINE_CHANGES.length} airline changes, ${CLOSED_MARKETS.length} closed markets, ${AIRLINE_BANS.length} airline bans, ${CLOSED_AIRPORTS.length} closed airports and ${AIRPORT_ALIASES.length} code aliases, ${NEW_ROUTES.length} new nonstops, ${FIFTH_FREEDOMS.length} fifth-freedom flights, ${MORE_HOMES.length} multinational airline groups, ${EUROPEAN_CROSS_BORDER.length} European cross-border airlines, ${OWN_FLIGHTS_MARKED_CODESHARE.length} airline whose flights are marked codeshares, ${CODESHARES.length} reviewed unflagged codeshares, ${FLEET_CHANGES.length} fleet changes, ${AIRLINE_FLEETS.length} airline fleets, ${CURFEWS.length} curfews, ${TERMINALS.length} terminal rules at ${new Set(TERMINALS.map((t) => t.airport)).size} airports, ${AIRSPACE_CLOSURES.length} airspace closures with ${GATES.length} detour gates, ${HUB_TAXI.length} hub taxi times, ${TYPE_RANGES.length} aircraft ranges.`,
 );
 
-const uncertain = [AIRLINE_CHANGES, CLOSED_AIRPORTS, CLOSED_MARKETS, AIRLINE_BANS]
+const uncertain = [AIRLINE_CHANGES, CLOSED_AIRPORTS, CLOSED_MARKETS, AIRLINE_BANS, CODESHARES]
   .flat()
   .filter((row) => row.uncertain).length;
 const effects = tableEffects(data, new Map(source.map((a) => [a.iata, a.countryCode])));
 console.log(
-  `What the tables take from the 2014 airline pairs: airline changes move ${effects.moved} and drop ${effects.ceased} (ceased airlines); closed airports drop ${effects.closedAirports} and move ${effects.movedAirports} to successors; closed markets drop ${effects.closedMarkets}; airline bans drop ${effects.bans}. ${uncertain} of the rows are marked uncertain.`,
+  `What the tables take from the 2014 airline pairs: airline changes move ${effects.moved} and drop ${effects.ceased} (ceased airlines); closed airports drop ${effects.closedAirports} and move ${effects.movedAirports} to successors; closed markets drop ${effects.closedMarkets}; airline bans drop ${effects.bans}; partners' flights filed as an airline's own drop ${effects.partnerFlights} by the fleet rule and ${effects.reviewedCodeshares} by the reviewed codeshares. ${uncertain} of the rows are marked uncertain.`,
 );
 
 section('Destinations of the 30 largest airports');

@@ -2,9 +2,12 @@
 // away or moves. Counted on the data itself, before the other rules (home countries, fleets), so a
 // pair one of those would drop anyway still counts here.
 import type { OpenFlightsData, RouteRow } from '../src/network/openflights.ts';
+import { operatorOf } from '../src/network/ownFleets.ts';
 import { AIRLINE_CHANGES, type AirlineChange } from '../src/network/tables/airlines.ts';
 import { CLOSED_AIRPORTS } from '../src/network/tables/airports.ts';
+import { CODESHARES } from '../src/network/tables/codeshares.ts';
 import { isBannedFor, isClosedMarket } from '../src/network/tables/markets.ts';
+import { OWN_FLIGHTS_MARKED_CODESHARE } from '../src/network/tables/rights.ts';
 
 export interface TableEffects {
   /** Airline pairs whose code moved to the airline flying them today. */
@@ -19,6 +22,10 @@ export interface TableEffects {
   readonly closedMarkets: number;
   /** Airline pairs in a market closed to that airline. */
   readonly bans: number;
+  /** Airline pairs filed as the airline's own that its partner flies, by the fleet rule. */
+  readonly partnerFlights: number;
+  /** Airline pairs the reviewed table of codeshares drops. */
+  readonly reviewedCodeshares: number;
 }
 
 const byCode = new Map<string, AirlineChange[]>();
@@ -59,6 +66,14 @@ export function tableEffects(
     if (isClosedMarket(ca, cb)) count('closedMarkets', key);
     else if (carrier !== null && isBannedFor(carrier, ca, cb)) count('bans', key);
   }
+  const operated = operatedRows(data, countryOf);
+  const operator = operatorOf(operated);
+  const reviewed = new Set(CODESHARES.map((c) => `${c.carrier}|${[c.a, c.b].sort().join('-')}`));
+  for (const row of operated) {
+    const key = `${row.carrier}|${[row.from, row.to].sort().join('-')}`;
+    if (reviewed.has(key)) count('reviewedCodeshares', key);
+    else if (operator(row) !== null) count('partnerFlights', key);
+  }
   const size = (what: keyof TableEffects) => seen.get(what)?.size ?? 0;
   return {
     moved: size('moved'),
@@ -67,5 +82,18 @@ export function tableEffects(
     movedAirports: size('movedAirports'),
     closedMarkets: size('closedMarkets'),
     bans: size('bans'),
+    partnerFlights: size('partnerFlights'),
+    reviewedCodeshares: size('reviewedCodeshares'),
   };
+}
+
+/** The nonstop rows the build reads as operated: unflagged, or an airline's own marked flights. */
+function operatedRows(data: OpenFlightsData, countryOf: ReadonlyMap<string, string>): RouteRow[] {
+  const home = new Map(OWN_FLIGHTS_MARKED_CODESHARE.map((o) => [o.carrier, o.country]));
+  return data.routes.filter((r) => {
+    if (r.stops !== 0) return false;
+    if (!r.codeshare) return true;
+    const cc = home.get(r.carrier);
+    return cc !== undefined && countryOf.get(r.from) === cc && countryOf.get(r.to) === cc;
+  });
 }
