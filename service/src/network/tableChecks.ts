@@ -8,6 +8,7 @@ import {
   type AirportAlias,
   type ClosedAirport,
 } from './tables/airports.ts';
+import type { HubBanks } from './tables/banks.ts';
 import type { Curfew } from './tables/curfews.ts';
 import type { FleetChange } from './tables/fleet.ts';
 import type { NewRoute } from './tables/newRoutes.ts';
@@ -216,5 +217,13 @@ export function checkTerminals(rows: readonly TerminalRule[], known: Known): voi
     const row = `${t.airport} terminal ${t.terminal}`;
     checkAirport('terminals', row, t.airport, known);
     for (const carrier of t.carriers ?? []) checkAirline('terminals', row, carrier, known);
+  }
+}
+
+export function checkHubBanks(rows: readonly HubBanks[], known: Known): void {
+  for (const b of rows) {
+    const row = `${b.carrier} at ${b.airport}`;
+    checkAirport('banks', row, b.airport, known);
+    checkAirline('banks', row, b.carrier, known);
   }
 }
