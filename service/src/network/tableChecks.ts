@@ -9,6 +9,7 @@ import {
   type ClosedAirport,
 } from './tables/airports.ts';
 import type { HubBanks } from './tables/banks.ts';
+import type { ConnectionTime } from './tables/connections.ts';
 import type { Curfew } from './tables/curfews.ts';
 import type { FleetChange } from './tables/fleet.ts';
 import type { NewRoute } from './tables/newRoutes.ts';
@@ -226,4 +227,13 @@ export function checkHubBanks(rows: readonly HubBanks[], known: Known): void {
     checkAirport('banks', row, b.airport, known);
     checkAirline('banks', row, b.carrier, known);
   }
+}
+
+export function checkConnectionTimes(
+  rows: readonly ConnectionTime[],
+  precleared: readonly string[],
+  known: Known,
+): void {
+  for (const c of rows) checkAirport('connections', `${c.airport} ${c.kind}`, c.airport, known);
+  for (const iata of precleared) checkAirport('connections', `preclearance ${iata}`, iata, known);
 }
