@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultNetwork } from '../src/defaultNetwork.ts';
 import type { OptionJson } from '../src/index.ts';
 import { Timetables, type NetAirport, type Route } from '../src/network/index.ts';
+import { departureCost } from '../src/network/schedule.ts';
+import { HUB_BANKS } from '../src/network/tables/banks.ts';
 import { SHORT_LEGS } from '../src/network/tables/shortLegs.ts';
 import { APP_HEADERS, buildTestApp, NOW } from './helpers.ts';
 
@@ -285,6 +287,95 @@ describe('timetables', () => {
     const mean = day.reduce((s, n) => s + n, 0) / day.length;
     expect(Math.max(...day) / mean).toBeGreaterThan(1.6);
     expect(Math.min(...day) / mean).toBeLessThan(0.6);
+  });
+
+  const hoursOf = (carrier: string, hub: string): number[] => {
+    const byHour = new Array<number>(24).fill(0);
+    for (const r of network.routesFrom[airport(hub).index]!) {
+      r.departures.forEach((m, i) => {
+        if (r.carriers[i] === carrier) byHour[Math.floor(m / 60)]!++;
+      });
+    }
+    return byHour;
+  };
+  const sum = (list: number[]) => list.reduce((s, n) => s + n, 0);
+
+  // The Gulf carriers connect Europe with Asia through the night: their busiest hours are after midnight.
+  it.each(HUB_BANKS.map((b) => [b.carrier, b.airport] as const))(
+    '%s leaves %s in waves after midnight and in the morning',
+    (carrier, hub) => {
+      const byHour = hoursOf(carrier, hub);
+      const all = sum(byHour);
+      expect(sum(byHour.slice(1, 4)) / all).toBeGreaterThan(0.15);
+      expect(sum(byHour.slice(7, 10)) / all).toBeGreaterThan(0.15);
+      const busiest = byHour.indexOf(Math.max(...byHour));
+      expect(busiest < 4 || (busiest >= 7 && busiest < 10)).toBe(true);
+    },
+  );
+
+  const minuteOf = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3));
+  // The three hours before a wave opens, less its last half hour: when its feeding flights land.
+  it.each(HUB_BANKS.map((b) => [b.carrier, b.airport, b] as const))(
+    '%s lands its long-haul flights at %s before a wave',
+    (carrier, hub, banks) => {
+      const here = airport(hub);
+      const today = new Timetables(network).day(dayOf('2027-01-12'));
+      const clock = new Intl.DateTimeFormat('en-GB', {
+        timeZone: here.timeZone,
+        hourCycle: 'h23',
+        hour: '2-digit',
+        minute: '2-digit',
+      });
+      const feeding = (m: number) =>
+        banks.waves.some(([from]) => {
+          const d = (minuteOf(from) - m + 1440) % 1440;
+          return d >= 30 && d <= 180;
+        });
+      let fed = 0;
+      let all = 0;
+      for (const r of network.routesTo[here.index]!) {
+        if (r.distanceKm < 4500) continue;
+        for (const f of today.flights(r)) {
+          if (r.carriers[f.slot] !== carrier) continue;
+          all++;
+          if (feeding(minuteOf(clock.format(new Date(f.arrival))))) fed++;
+        }
+      }
+      expect(all).toBeGreaterThan(10);
+      expect(fed / all).toBeGreaterThan(0.8);
+    },
+  );
+
+  it.each<[number, boolean, 'large' | 'medium' | 'small', boolean, number]>([
+    [80, true, 'medium', false, 1],
+    [80, true, 'small', false, 1],
+    [80, true, 'large', false, 0],
+    [80, true, 'medium', true, 0],
+    [23 * 60 + 40, true, 'medium', false, 1],
+    [6 * 60 + 50, true, 'medium', false, 1],
+    [7 * 60, true, 'medium', false, 0],
+    [22 * 60, true, 'small', false, 0],
+    [80, false, 'medium', false, 1],
+    [9 * 60, false, 'small', false, 0],
+  ])(
+    'a departure at minute %i (long-haul %s, %s airport, feeding a night wave %s) costs %i',
+    (minute, long, size, feeds, expected) => {
+      expect(departureCost(minute, long, size, feeds)).toBe(expected);
+    },
+  );
+
+  it('flies long-haul from medium and small airports by day or evening', () => {
+    const wave = new Set(HUB_BANKS.map((b) => `${b.carrier}|${b.airport}`));
+    const night: string[] = [];
+    for (const r of routes) {
+      if (r.distanceKm <= 4500 || r.from.size === 'large') continue;
+      r.departures.forEach((m, i) => {
+        if (wave.has(`${r.carriers[i]}|${r.to.iata}`)) return;
+        if (m < 7 * 60 || m >= 23 * 60 + 30)
+          night.push(`${r.carriers[i]} ${r.from.iata}-${r.to.iata} ${m}`);
+      });
+    }
+    expect(night).toEqual([]);
   });
 
   it('leaves short flights out of the small hours', () => {

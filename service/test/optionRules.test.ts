@@ -22,6 +22,7 @@ const airports: NetAirport[] = PLACES.map((iata, index) => ({
   countryCode: 'XX',
   size: 'large',
   mctMin: 45,
+  terminalChangeMin: 75,
 }));
 const at = (p: Place): NetAirport => airports[PLACES.indexOf(p)]!;
 
@@ -32,9 +33,15 @@ const clock = (ms: number): string => new Date(ms).toISOString().slice(11, 16);
 type Leg = readonly [Place, Place, readonly string[]];
 
 function route([from, to, flights]: Leg): Route {
+  // "HH:MM+block", or "HH:MM+block/departure terminal/arrival terminal" (either may be empty).
   const slots = flights
-    .map((f) => f.split('+'))
-    .map(([dep, block]) => ({ dep: minutes(dep!), block: Number(block) }))
+    .map((f) => f.split(/[+/]/))
+    .map(([dep, block, from, to]) => ({
+      dep: minutes(dep!),
+      block: Number(block),
+      from: from || undefined,
+      to: to || undefined,
+    }))
     .sort((a, b) => a.dep - b.dep);
   const each = <T>(value: T): T[] => slots.map(() => value);
   return {
@@ -47,10 +54,11 @@ function route([from, to, flights]: Leg): Route {
     numbers: slots.map((_, i) => String(i + 1)),
     aircraft: each('320'),
     weekdays: each(0b111_1111),
-    departureTerminals: each(undefined),
-    arrivalTerminals: each(undefined),
+    departureTerminals: slots.map((s) => s.from),
+    arrivalTerminals: slots.map((s) => s.to),
     days: 0b111_1111,
     minBlockMin: Math.min(...slots.map((s) => s.block)),
+    mctMin: 45,
   };
 }
 
@@ -212,6 +220,63 @@ describe('route options', () => {
         ['D', 'C', ['18:00+60']],
       ],
       shown: [],
+    },
+  ] satisfies { name: string; legs: Leg[]; shown: string[] }[])('$name', ({ legs, shown }) => {
+    expect(answer(legs)).toEqual(shown);
+  });
+});
+
+// Every airport here needs 45 minutes within a terminal and 75 between two.
+describe('connection times', () => {
+  it.each([
+    {
+      name: 'a change within the terminal takes the airport’s time',
+      legs: [
+        ['A', 'B', ['08:00+60//1']],
+        ['B', 'C', ['09:50+60/1/']],
+      ],
+      shown: ['08:00-09:00 09:50-10:50'],
+    },
+    {
+      name: 'a change of terminal takes longer',
+      legs: [
+        ['A', 'B', ['08:00+60//1']],
+        ['B', 'C', ['09:50+60/2/', '10:20+60/2/']],
+      ],
+      shown: ['08:00-09:00 10:20-11:20'],
+    },
+    {
+      name: 'a change of terminal just short of its time is none',
+      legs: [
+        ['A', 'B', ['08:00+60//1']],
+        ['B', 'C', ['10:10+60/2/']],
+      ],
+      shown: [],
+    },
+    {
+      name: 'a later flight from the same terminal makes the connection',
+      legs: [
+        ['A', 'B', ['08:00+60//1']],
+        ['B', 'C', ['09:50+60/2/', '10:00+60/1/']],
+      ],
+      shown: ['08:00-09:00 10:00-11:00'],
+    },
+    {
+      name: 'an unknown terminal takes the airport’s time',
+      legs: [
+        ['A', 'B', ['08:00+60//1']],
+        ['B', 'C', ['09:50+60']],
+      ],
+      shown: ['08:00-09:00 09:50-10:50'],
+    },
+    {
+      name: 'a two-stop option changes terminal in its time',
+      legs: [
+        ['A', 'B', ['08:00+60']],
+        ['B', 'D', ['09:50+60//1']],
+        ['D', 'C', ['11:40+60/2/', '12:10+60/2/']],
+      ],
+      shown: ['08:00-09:00 09:50-10:50 12:10-13:10'],
     },
   ] satisfies { name: string; legs: Leg[]; shown: string[] }[])('$name', ({ legs, shown }) => {
     expect(answer(legs)).toEqual(shown);

@@ -1,8 +1,15 @@
 import { compareCodeUnits } from '@orvanta/catalogue/shared';
+import { airportConnectionMin, arrivalMctMin } from './connectionTimes.ts';
 import { loadOpenFlights, type OpenFlightsData } from './openflights.ts';
 import { buildSchedule, type Slot } from './schedule.ts';
 import { buildSkeleton, type NetworkAirportInput, type Skeleton } from './skeleton.ts';
-import { checkAirportChanges, todaysAirlines, type Known } from './tableChecks.ts';
+import {
+  checkAirportChanges,
+  checkConnectionTimes,
+  todaysAirlines,
+  type Known,
+} from './tableChecks.ts';
+import { CONNECTION_TIMES, US_PRECLEARANCE } from './tables/connections.ts';
 import { CLOSED_AIRPORTS } from './tables/airports.ts';
 import { NEW_ROUTES } from './tables/newRoutes.ts';
 import type { NetAirport, Network, Route } from './types.ts';
@@ -10,7 +17,6 @@ import { checkZone } from './zones.ts';
 
 const IATA = /^[A-Z0-9]{3}$/;
 const compare = compareCodeUnits;
-const MCT_MIN = { large: 60, medium: 50, small: 45 } as const;
 
 /** What the reviewed tables' rows may name: the whole catalogue's airports, today's airlines. */
 function knownNames(catalogue: readonly { readonly iata: string }[], data: OpenFlightsData): Known {
@@ -57,6 +63,7 @@ export function buildNetwork(
   const known = knownNames(catalogue, data);
   const candidates = eligible(source, known);
   const skeleton = buildSkeleton(candidates, data, known);
+  checkConnectionTimes(CONNECTION_TIMES, US_PRECLEARANCE, known);
   const airports = servedAirports(skeleton, candidates);
   const byIata = new Map(airports.map((a) => [a.iata, a]));
   const slots = buildSchedule({
@@ -104,7 +111,7 @@ function servedAirports(
       timeZone: a.timeZone,
       countryCode: a.countryCode,
       size: a.size,
-      mctMin: MCT_MIN[a.size],
+      ...airportConnectionMin(iata, a.size),
     };
   });
 }
@@ -175,6 +182,7 @@ function routeOf(list: readonly Slot[]): Route {
     arrivalTerminals,
     days,
     minBlockMin,
+    mctMin: arrivalMctMin(first.from, first.to),
   };
 }
 

@@ -5,11 +5,12 @@ import type { AircraftKind } from './aircraft.ts';
 import { BlockTimes, closureKey } from './blockTime.ts';
 import { hashKey } from './random.ts';
 import type { Service } from './skeleton.ts';
-import { checkCurfews, checkTerminals, type Known } from './tableChecks.ts';
+import { checkCurfews, checkHubBanks, checkTerminals, type Known } from './tableChecks.ts';
+import { HUB_BANKS } from './tables/banks.ts';
 import { SCHENGEN } from './tables/countries.ts';
 import { CURFEWS } from './tables/curfews.ts';
 import { TERMINALS, type TerminalScope } from './tables/terminals.ts';
-import type { NetAirport } from './types.ts';
+import type { AirportSize, NetAirport } from './types.ts';
 import { offsetMs } from './zones.ts';
 
 /** One flight number of the timetable: it leaves at the same local time on its days. */
@@ -64,6 +65,11 @@ const BANKS = [7, 9, 11, 13, 15, 17, 19, 21].map((h) => h * 60);
 const SMALL_HUB_BANKS = [7, 11, 15, 19].map((h) => h * 60);
 /** An airport is an airline's hub where it flies this many of its pairs, and this share of them. */
 const HUB_MIN_SERVICES = 6;
+/** Departure times offered within a wave of the banks table, this far apart. */
+const WAVE_STEP = 30;
+/** The flights feeding a wave land this long before it opens, at the most and at the least. */
+const FEED_EARLIEST = 180;
+const FEED_LATEST = 30;
 const HUB_MIN_SHARE = 0.08;
 const BIG_HUB_SERVICES = 30;
 
@@ -84,6 +90,33 @@ const hhmm = (text: string): number => {
 function within(minute: number, from: number, until: number): boolean {
   return from <= until ? minute >= from && minute < until : minute >= from || minute < until;
 }
+
+type Wave = readonly [number, number];
+
+/** Each banks-table hub's waves, by airline and airport. */
+const waves = new Map<string, readonly Wave[]>(
+  HUB_BANKS.map((b) => [`${b.carrier}|${b.airport}`, b.waves.map(([f, u]) => [hhmm(f), hhmm(u)])]),
+);
+
+const wavesOf = (carrier: string, x: NetAirport): readonly Wave[] | undefined =>
+  waves.get(`${carrier}|${x.iata}`);
+
+/** The departure times a wave hub offers its flights: every half hour within each wave. */
+function waveTimes(list: readonly Wave[]): number[] {
+  const times: number[] = [];
+  for (const [from, until] of list) {
+    const end = until > from ? until : until + DAY;
+    for (let m = from; m < end; m += WAVE_STEP) times.push(mod(m));
+  }
+  return times;
+}
+
+const inWave = (m: number, list: readonly Wave[]): boolean =>
+  list.some(([from, until]) => within(m, from, until));
+
+/** True when a flight landing at this local minute feeds one of the hub's waves. */
+const feedsWave = (m: number, list: readonly Wave[]): boolean =>
+  list.some(([from]) => within(m, mod(from - FEED_EARLIEST), mod(from - FEED_LATEST)));
 
 const curfews = new Map(CURFEWS.map((c) => [c.airport, [hhmm(c.from), hhmm(c.until)] as const]));
 
@@ -295,6 +328,12 @@ function banksAt(build: ScheduleBuild, carrier: string, x: NetAirport): number[]
   if (!byAirport) build.banks.set(carrier, (byAirport = new Map<number, number[]>()));
   let list = byAirport.get(x.index);
   if (!list) {
+    const fixed = wavesOf(carrier, x);
+    if (fixed) {
+      list = waveTimes(fixed);
+      byAirport.set(x.index, list);
+      return list;
+    }
     const shift = (hashKey(`bank|${carrier}|${x.iata}`) % 41) - 20;
     const big = (build.perCarrier.get(carrier)?.get(x.index) ?? 0) >= BIG_HUB_SERVICES;
     list = (big ? BANKS : SMALL_HUB_BANKS).map((b) => b + shift);
@@ -386,6 +425,8 @@ interface End {
   readonly leg: 0 | 1;
   readonly hub: boolean;
   readonly banks: readonly number[];
+  /** The airline's waves at `from` where the banks table gives them. */
+  readonly waves: readonly Wave[] | undefined;
   readonly good: Map<number, number[]>;
   readonly seed: number;
   readonly block: (kind: AircraftKind) => number;
@@ -405,6 +446,7 @@ function endOf(
     leg,
     hub: isHub(build, carrier, from),
     banks: banksAt(build, carrier, from),
+    waves: wavesOf(carrier, from),
     good: new Map<number, number[]>(),
     seed: hashKey(`time|${carrier}|${from.iata}>${to.iata}`),
     block: blocksOf(build, it, from, to),
@@ -444,6 +486,8 @@ function timetableService(build: ScheduleBuild, it: Indexed, item: number): Draf
         toHub: theirs.hub,
         banksFrom: mine.banks,
         banksTo: theirs.banks,
+        wavesFrom: mine.waves,
+        wavesTo: theirs.waves,
       });
       legs[mine.leg].push({
         carrier: s.carrier,
@@ -504,6 +548,7 @@ function offsetMin(airport: NetAirport, season: 0 | 1): number {
 // plain arrays by airport index keep the hundreds of thousands of time checks cheap.
 function loadAirportTables(airports: Iterable<NetAirport>, count: number, known: Known): void {
   checkCurfews(CURFEWS, known);
+  checkHubBanks(HUB_BANKS, known);
   referenceOffsets = new Int16Array(2 * count);
   curfewFrom = new Int16Array(count).fill(-1);
   curfewUntil = new Int16Array(count).fill(-1);
@@ -530,6 +575,8 @@ interface Choice extends Timing {
   readonly toHub: boolean;
   readonly banksFrom: readonly number[];
   readonly banksTo: readonly number[];
+  readonly wavesFrom: readonly Wave[] | undefined;
+  readonly wavesTo: readonly Wave[] | undefined;
 }
 
 /** Local arrival minute at `to` of a departure at local `minute`, in one season. */
@@ -574,15 +621,47 @@ function breaksCurfew(c: Timing, minute: number): boolean {
   );
 }
 
+/**
+ * Penalty of a local departure time at an airport of this size. A long-haul flight leaves a medium
+ * or small airport by day or in the evening, where its travellers live, unless it is timed to
+ * feed a hub's night wave.
+ */
+export function departureCost(
+  minute: number,
+  long: boolean,
+  size: AirportSize,
+  feedsNightWave: boolean,
+): number {
+  if (long && size !== 'large' && !feedsNightWave) {
+    return within(mod(minute), 7 * 60, 23 * 60 + 30) ? 0 : 1;
+  }
+  return timeCost(minute, long, false);
+}
+
 function cost(c: Choice, minute: number): number {
   const long = c.it.s.km > LONG_HAUL_KM;
+  // A wave hub's airline works through the night at the hub: its waves place the flights there.
+  const leave = c.wavesFrom ? 0 : departureCost(minute, long, c.from.size, c.wavesTo !== undefined);
+  if (c.wavesTo) return leave;
   return (
-    timeCost(minute, long, false) +
+    leave +
     Math.max(
       timeCost(arrivalLocal(c, minute, 0), long, true),
       timeCost(arrivalLocal(c, minute, 1), long, true),
     )
   );
+}
+
+/** The good times of a long-haul direction within its hub's waves, or all of them if none fit. */
+function withinWaves(c: Choice, good: number[]): number[] {
+  const { wavesFrom, wavesTo } = c;
+  if (!wavesFrom && !wavesTo) return good;
+  const fitting = good.filter(
+    (m) =>
+      (!wavesFrom || inWave(m, wavesFrom)) &&
+      (!wavesTo || feedsWave(arrivalLocal(c, m, 0), wavesTo)),
+  );
+  return fitting.length > 0 ? fitting : good;
 }
 
 /**
@@ -601,6 +680,7 @@ function chooseDeparture(c: Choice): number {
     if (!good) {
       good = [];
       for (let m = 0; m < DAY; m += 10) if (cost(c, m) === 0 && !breaksCurfew(c, m)) good.push(m);
+      good = withinWaves(c, good);
       c.goodTimes.set(c.block, good);
     }
     if (good.length > 0) {

@@ -70,8 +70,10 @@ function connection(
   next: Route,
   maxWaitMs: number,
 ): Flight | undefined {
-  const ready = after.arrival + after.route.to.mctMin * 60_000;
-  return days.best(next, ready, after.arrival + maxWaitMs);
+  const r = after.route;
+  const ready = after.arrival + r.mctMin * 60_000;
+  const change = after.arrival + Math.max(r.mctMin, r.to.terminalChangeMin) * 60_000;
+  return days.best(next, ready, after.arrival + maxWaitMs, r.arrivalTerminals[after.slot], change);
 }
 
 /**
@@ -289,21 +291,35 @@ function twoStops(today: DayTimetable, days: DayWindow, maxWaitMs: number): Itin
     const r1 = middles[m] as Route;
     const r2 = middles[m + 1] as Route;
     const r3 = middles[m + 2] as Route;
-    const mctX = r1.to.mctMin * 60_000;
-    const mctY = r2.to.mctMin * 60_000;
+    const mctX = r1.mctMin * 60_000;
+    const mctY = r2.mctMin * 60_000;
+    const changeX = Math.max(r1.mctMin, r1.to.terminalChangeMin) * 60_000;
+    const changeY = Math.max(r2.mctMin, r2.to.terminalChangeMin) * 60_000;
     const minutes = r1.departures;
     let last = -1;
     for (let s1 = 0; s1 < minutes.length; s1++) {
       if (((r1.weekdays[s1] as number) & bit) === 0) continue;
       const dep1 = today.instant(r1.from, minutes[s1] as number);
       const arr1 = dep1 + (r1.blockMin[s1] as number) * 60_000;
-      const dep2 = days.bestDeparture(r2, arr1 + mctX, arr1 + maxWaitMs);
+      const dep2 = days.bestDeparture(
+        r2,
+        arr1 + mctX,
+        arr1 + maxWaitMs,
+        r1.arrivalTerminals[s1],
+        arr1 + changeX,
+      );
       if (Number.isNaN(dep2)) continue;
       const slot2 = days.slot;
       const arr2 = dep2 + (r2.blockMin[slot2] as number) * 60_000;
       // One night on the way at most.
       const secondWait = dep2 - arr1 > SAME_DAY_WAIT_MS ? SAME_DAY_WAIT_MS : maxWaitMs;
-      const dep3 = days.bestDeparture(r3, arr2 + mctY, arr2 + secondWait);
+      const dep3 = days.bestDeparture(
+        r3,
+        arr2 + mctY,
+        arr2 + secondWait,
+        r2.arrivalTerminals[slot2],
+        arr2 + changeY,
+      );
       if (Number.isNaN(dep3)) continue;
       const slot3 = days.slot;
       const i = last >= 0 && c.dep3[last] === dep3 && c.slot3[last] === slot3 ? last : n++;

@@ -8,6 +8,8 @@ import {
   type AirportAlias,
   type ClosedAirport,
 } from './tables/airports.ts';
+import type { HubBanks } from './tables/banks.ts';
+import type { ConnectionTime } from './tables/connections.ts';
 import type { Curfew } from './tables/curfews.ts';
 import type { FleetChange } from './tables/fleet.ts';
 import type { NewRoute } from './tables/newRoutes.ts';
@@ -217,4 +219,21 @@ export function checkTerminals(rows: readonly TerminalRule[], known: Known): voi
     checkAirport('terminals', row, t.airport, known);
     for (const carrier of t.carriers ?? []) checkAirline('terminals', row, carrier, known);
   }
+}
+
+export function checkHubBanks(rows: readonly HubBanks[], known: Known): void {
+  for (const b of rows) {
+    const row = `${b.carrier} at ${b.airport}`;
+    checkAirport('banks', row, b.airport, known);
+    checkAirline('banks', row, b.carrier, known);
+  }
+}
+
+export function checkConnectionTimes(
+  rows: readonly ConnectionTime[],
+  precleared: readonly string[],
+  known: Known,
+): void {
+  for (const c of rows) checkAirport('connections', `${c.airport} ${c.kind}`, c.airport, known);
+  for (const iata of precleared) checkAirport('connections', `preclearance ${iata}`, iata, known);
 }

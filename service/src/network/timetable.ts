@@ -117,8 +117,14 @@ export class DayWindow {
   slot = -1;
 
   /** The flight of the route leaving within [from, to] that arrives first, if any. */
-  best(route: Route, from: number, to: number): Flight | undefined {
-    const departure = this.bestDeparture(route, from, to);
+  best(
+    route: Route,
+    from: number,
+    to: number,
+    terminal?: string,
+    changeFrom = from,
+  ): Flight | undefined {
+    const departure = this.bestDeparture(route, from, to, terminal, changeFrom);
     return Number.isNaN(departure) ? undefined : flightAt(route, this.slot, departure);
   }
 
@@ -127,10 +133,18 @@ export class DayWindow {
    * (the later one of two that arrive together), NaN if none, its slot left in `slot`. Airlines
    * on one route fly at different speeds, so the first to leave is not always the first to land;
    * a later one can only win while it leaves before the best arrival less the quickest block.
-   * Searches call this for every candidate connection, so it makes no objects.
+   * A slot leaving from another terminal than `terminal` (where both are known) must leave at
+   * `changeFrom` or later. Searches call this for every candidate connection, so it makes no
+   * objects.
    */
-  bestDeparture(route: Route, from: number, to: number): number {
-    const { departures, weekdays, blockMin } = route;
+  bestDeparture(
+    route: Route,
+    from: number,
+    to: number,
+    terminal?: string,
+    changeFrom = from,
+  ): number {
+    const { departures, weekdays, blockMin, departureTerminals } = route;
     const last = (departures[departures.length - 1] as number) * 60_000;
     const quickest = route.minBlockMin * 60_000;
     const tables = this.tables;
@@ -160,6 +174,9 @@ export class DayWindow {
         const departure = table.instant(route.from, departures[slot] as number);
         if (departure < from) continue;
         if (departure > to || departure + quickest > bestArr) break;
+        if (departure < changeFrom && changesTerminal(terminal, departureTerminals[slot])) {
+          continue;
+        }
         const arrival = departure + (blockMin[slot] as number) * 60_000;
         if (arrival <= bestArr) {
           bestArr = arrival;
@@ -172,3 +189,6 @@ export class DayWindow {
     return bestDep;
   }
 }
+
+const changesTerminal = (landed: string | undefined, leaves: string | undefined): boolean =>
+  landed !== undefined && leaves !== undefined && landed !== leaves;

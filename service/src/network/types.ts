@@ -9,8 +9,10 @@ export interface NetAirport {
   readonly timeZone: string;
   readonly countryCode: string;
   readonly size: AirportSize;
-  /** Minimum connection time in minutes. */
+  /** Minimum connection time in minutes, within one terminal. */
   readonly mctMin: number;
+  /** Minimum connection time in minutes between two terminals. */
+  readonly terminalChangeMin: number;
 }
 
 /**
@@ -35,6 +37,8 @@ export interface Route {
   readonly days: number;
   /** The shortest block time of any slot. */
   readonly minBlockMin: number;
+  /** The least minutes after landing before an onward flight: more where customs come first. */
+  readonly mctMin: number;
 }
 
 export interface Network {

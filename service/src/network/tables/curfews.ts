@@ -66,6 +66,13 @@ export const CURFEWS: readonly Curfew[] = [
     year: 2001,
     reason: 'Geneva: no scheduled flights between midnight and 06:00',
   },
+  {
+    airport: 'BER',
+    from: '00:00',
+    until: '05:00',
+    year: 2020,
+    reason: 'Berlin Brandenburg planning approval: no scheduled flights midnight–05:00',
+  },
   { airport: 'ORY', from: '23:30', until: '06:00', year: 1968, reason: 'Paris Orly curfew' },
   {
     airport: 'NRT',
@@ -80,6 +87,13 @@ export const CURFEWS: readonly Curfew[] = [
     until: '07:00',
     year: 1977,
     reason: 'Osaka Itami operating hours 07:00–21:00',
+  },
+  {
+    airport: 'FUK',
+    from: '22:00',
+    until: '07:00',
+    year: 1998,
+    reason: 'Fukuoka Airport operating hours 07:00–22:00 (year the hours date from uncertain)',
   },
   { airport: 'GMP', from: '23:00', until: '06:00', year: 1995, reason: 'Seoul Gimpo curfew' },
   { airport: 'TSA', from: '23:00', until: '06:00', year: 2008, reason: 'Taipei Songshan curfew' },
@@ -103,6 +117,13 @@ export const CURFEWS: readonly Curfew[] = [
     until: '06:00',
     year: 1999,
     reason: 'Gold Coast Airport curfew',
+  },
+  {
+    airport: 'CGH',
+    from: '23:00',
+    until: '06:00',
+    year: 2004,
+    reason: 'São Paulo Congonhas operating hours 06:00–23:00 (year uncertain)',
   },
   {
     airport: 'SNA',
