@@ -4,7 +4,9 @@
 import { performance } from 'node:perf_hooks';
 import { loadSourceAirports } from '@orvanta/catalogue';
 import { FlightSearch } from '../src/flightSearch.ts';
-import { buildNetwork, type Route } from '../src/network/index.ts';
+import { buildNetwork, modelDaily, pairFrequencies, type Route } from '../src/network/index.ts';
+import { FREQUENCIES } from '../src/network/tables/frequencies.ts';
+import { scoreModel, scoreRows } from './frequencyScore.ts';
 import { rangeCheck } from '../src/network/aircraft.ts';
 import { distanceKm } from '../src/network/geo.ts';
 import { loadOpenFlights } from '../src/network/openflights.ts';
@@ -331,3 +333,38 @@ for (const m of flightsByType.values()) {
 console.log(
   `(* no row in tables/fleets.ts.) Of ${fixed(flightsPerDay, 0)} flights a day, ${fixed(retired, 0)} (${fixed((100 * retired) / flightsPerDay)} %) fly retired or nearly retired types and ${fixed(current, 0)} (${fixed((100 * current) / flightsPerDay)} %) current-generation types (${CURRENT_GENERATION.join(' ')}).`,
 );
+
+section('Frequencies');
+{
+  const features = pairFrequencies({ ...network.skeleton, airports: network.byIata });
+  const { fit, held } = scoreModel(features, modelDaily);
+  const built = scoreRows((a, b) => {
+    const [x, y] = [network.byIata.get(a), network.byIata.get(b)];
+    const r = x && y ? network.route(x, y) : undefined;
+    return r && perDay(r);
+  });
+  const listed = new Set(FREQUENCIES.map((f) => [f.a, f.b].sort().join('-')));
+  const bySelf = [...features.keys()].filter((k) => !listed.has(k)).length;
+  const pct = (s: { within: number; of: number; share: number }) =>
+    `${s.within}/${s.of} (${fixed(100 * s.share)} %)`;
+  console.log(
+    `${FREQUENCIES.length} pairs with real flights a day (${FREQUENCIES.filter((f) => f.uncertain).length} uncertain), ${FREQUENCIES.length - built.fit.of - built.held.of} not flown by the network. Within half to twice the real figure, the model alone: fit rows ${pct(fit)}, held-out rows (every fifth) ${pct(held)}; the built network: ${pct(built.fit)} and ${pct(built.held)}. The model alone sets ${bySelf} of ${features.size} pairs (${fixed((100 * bySelf) / features.size)} %).`,
+  );
+  console.log('pair      real   model  built');
+  for (const [a, b] of [
+    ['BOS', 'LGA'],
+    ['GMP', 'CJU'],
+    ['MEL', 'SYD'],
+    ['DXB', 'LAD'],
+    ['FRA', 'MUC'],
+    ['LHR', 'JFK'],
+    ['ADK', 'ANC'],
+  ] as const) {
+    const real = FREQUENCIES.find((f) => [f.a, f.b].sort().join() === [a, b].sort().join())?.daily;
+    const f = features.get([a, b].sort().join('-'));
+    const r = network.route(network.byIata.get(a)!, network.byIata.get(b)!);
+    console.log(
+      `${a}–${b}  ${lpad(fixed(real ?? 0), 5)}  ${lpad(fixed(f ? modelDaily(f) : 0), 5)}  ${lpad(fixed(r ? perDay(r) : 0), 5)}`,
+    );
+  }
+}

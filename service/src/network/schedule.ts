@@ -9,6 +9,7 @@ import { checkCurfews, checkHubBanks, checkTerminals, type Known } from './table
 import { HUB_BANKS } from './tables/banks.ts';
 import { SCHENGEN } from './tables/countries.ts';
 import { CURFEWS } from './tables/curfews.ts';
+import { FREQUENCIES } from './tables/frequencies.ts';
 import { TERMINALS, type TerminalScope } from './tables/terminals.ts';
 import type { AirportSize, NetAirport } from './types.ts';
 import { offsetMs } from './zones.ts';
@@ -49,7 +50,7 @@ const MAX_PULLING_CARRIERS = 4;
 const DECAY_KM = 4000;
 /** Most flights an airline flies on one pair in a day, by stage length. */
 const DAILY_CAP: readonly (readonly [number, number])[] = [
-  [1500, 16],
+  [1500, 36],
   [3000, 12],
   [LONG_HAUL_KM, 10],
   [7500, 8],
@@ -203,6 +204,8 @@ interface ScheduleBuild {
   /** Each airline's departure banks at each of its airports, made on first use. */
   readonly banks: Map<string, Map<number, number[]>>;
   readonly blocks: BlockTimes;
+  /** Flights a day of each service, by its place in `items`. */
+  readonly daily: Float64Array;
 }
 
 export function buildSchedule(input: ScheduleInput): Slot[] {
@@ -212,6 +215,8 @@ export function buildSchedule(input: ScheduleInput): Slot[] {
   countServices(build);
   sizeAirports(build);
   sumPulls(build);
+  checkFrequencies(input.known);
+  shareOutPairs(build, true);
   return numberFlights(timetableServices(build), input.known);
 }
 
@@ -221,7 +226,12 @@ function timetableServices(build: ScheduleBuild): DraftSlot[] {
   return drafts;
 }
 
-function indexServices({ services, airports, homes, kindOf }: ScheduleInput): ScheduleBuild {
+function indexServices({
+  services,
+  airports,
+  homes,
+  kindOf,
+}: Omit<ScheduleInput, 'known'>): ScheduleBuild {
   const at = (iata: string): NetAirport => airports.get(iata) as NetAirport;
   const n = airports.size;
   return {
@@ -243,6 +253,7 @@ function indexServices({ services, airports, homes, kindOf }: ScheduleInput): Sc
     total: new Float64Array(n),
     banks: new Map(),
     blocks: new BlockTimes(),
+    daily: new Float64Array(services.length),
   };
 }
 
@@ -386,17 +397,185 @@ interface Frequency {
   readonly pattern: number;
 }
 
-/** A pair flies what its smaller end gives it, within the airline's cap for the stage length. */
-function frequencyOf(build: ScheduleBuild, it: Indexed): Frequency {
-  const { s, a, b } = it;
+const pairKey = (a: string, b: string): string => (a < b ? `${a}-${b}` : `${b}-${a}`);
+function checkFrequencies(known: Known): void {
+  for (const f of FREQUENCIES) {
+    for (const code of [f.a, f.b]) {
+      if (!known.airports.has(code)) {
+        throw new Error(
+          `Table frequencies, row ${f.a}–${f.b}: the catalogue lists no airport ${code}; use the airport's code of today or drop the row.`,
+        );
+      }
+    }
+  }
+}
+
+const realDaily = new Map(FREQUENCIES.map((f) => [pairKey(f.a, f.b), f.daily]));
+
+/** What the frequency model knows of a pair, all its airlines together. */
+export interface PairFeatures {
+  /** The pulls' share of the smaller end's departures, summed over the pair's airlines. */
+  readonly pulled: number;
+  /** Departures a day of the smaller and the larger end. */
+  readonly small: number;
+  readonly large: number;
+  readonly km: number;
+  readonly domestic: boolean;
+  readonly carriers: number;
+  /** Ends that are a hub of one of the pair's airlines (0–2). */
+  readonly hubEnds: number;
+}
+
+/**
+ * Log-linear in the features, its constants fitted by least squares (bench/frequencyFit.ts) to the
+ * rows of the frequencies table but every fifth, which is kept to check the model on.
+ */
+const MODEL = {
+  base: 1.858,
+  pulled: 0,
+  small: 0.157,
+  large: -0.1,
+  distance: -0.772,
+  domestic: 0.549,
+  carriers: 0.534,
+  hubEnds: 0.07,
+  thin: 0.232,
+} as const;
+
+/**
+ * Below this many departures a day the smaller end counts for more: an outpost with one or two
+ * routes flies them a few times a week or a day, however large the hub it links to.
+ */
+const THIN_DEPARTURES = 20;
+
+/**
+ * Flights a day the model gives a pair, all its airlines together: never more than its smaller end
+ * has departures in all, which keeps an outpost's single route to a few flights a week.
+ */
+export function modelDaily(f: PairFeatures): number {
+  return Math.min(f.small, fitted(f));
+}
+
+function fitted(f: PairFeatures): number {
+  return Math.exp(
+    MODEL.base +
+      MODEL.pulled * Math.log(f.pulled) +
+      MODEL.small * Math.log(f.small) +
+      MODEL.large * Math.log(f.large) +
+      MODEL.distance * Math.log(1 + f.km / 1000) +
+      MODEL.domestic * (f.domestic ? 1 : 0) +
+      MODEL.carriers * Math.log(f.carriers) +
+      MODEL.hubEnds * f.hubEnds +
+      MODEL.thin * Math.log(Math.min(f.small, THIN_DEPARTURES) / THIN_DEPARTURES),
+  );
+}
+
+/** The old share of the smaller end's departures a service draws: its airline's part of the pair. */
+function pulledOf(build: ScheduleBuild, it: Indexed): number {
   const { departures, total } = build;
-  const small = (departures[a.index] as number) <= (departures[b.index] as number) ? a : b;
-  const other = small === a ? b : a;
-  const daily =
+  const small =
+    (departures[it.a.index] as number) <= (departures[it.b.index] as number) ? it.a : it.b;
+  const other = small === it.a ? it.b : it.a;
+  return (
     ((departures[small.index] as number) * pull(build, it, other)) /
-    Math.max(1e-9, total[small.index] as number);
-  let cap = (DAILY_CAP.find(([km]) => s.km <= km) as readonly [number, number])[1];
-  if (s.km > LONG_HAUL_KM && !it.kinds.includes('wide')) cap = Math.min(cap, NARROW_LONG_HAUL_CAP);
+    Math.max(1e-9, total[small.index] as number)
+  );
+}
+
+function featuresOf(
+  build: ScheduleBuild,
+  start: number,
+  end: number,
+  pulled: Float64Array,
+): PairFeatures {
+  const first = build.items[start] as Indexed;
+  const [da, db] = [
+    build.departures[first.a.index] as number,
+    build.departures[first.b.index] as number,
+  ];
+  let sum = 0;
+  let hubA = false;
+  let hubB = false;
+  for (let k = start; k < end; k++) {
+    const it = build.items[k] as Indexed;
+    sum += pulled[k] as number;
+    hubA ||= isHub(build, it.s.carrier, it.a);
+    hubB ||= isHub(build, it.s.carrier, it.b);
+  }
+  return {
+    pulled: Math.max(1e-6, sum),
+    small: Math.max(0.05, Math.min(da, db)),
+    large: Math.max(0.05, Math.max(da, db)),
+    km: first.s.km,
+    domestic: first.a.countryCode === first.b.countryCode,
+    carriers: end - start,
+    hubEnds: (hubA ? 1 : 0) + (hubB ? 1 : 0),
+  };
+}
+
+/** Calls `visit` with each pair's run of services in `items` (they come ordered by pair). */
+function forEachPair(items: readonly Indexed[], visit: (start: number, end: number) => void): void {
+  for (let i = 1, start = 0; i <= items.length; i++) {
+    const first = items[start] as Indexed;
+    const cur = items[i];
+    if (cur && cur.s.a === first.s.a && cur.s.b === first.s.b) continue;
+    visit(start, i);
+    start = i;
+  }
+}
+
+/**
+ * A pair's flights a day come from the reviewed table where it lists the pair, else from the
+ * model; its airlines share them by their pulls, less what a reviewed flight already flies.
+ */
+function shareOutPairs(build: ScheduleBuild, reviewed: boolean): Map<string, PairFeatures> {
+  const pulled = Float64Array.from(build.items, (it) => pulledOf(build, it));
+  const features = new Map<string, PairFeatures>();
+  forEachPair(build.items, (start, end) => {
+    const first = build.items[start] as Indexed;
+    const key = pairKey(first.s.a, first.s.b);
+    const f = featuresOf(build, start, end, pulled);
+    features.set(key, f);
+    const real = reviewed ? realDaily.get(key) : undefined;
+    let left = real ?? modelDaily(f);
+    let weight = 0;
+    for (let k = start; k < end; k++) {
+      const fixed = (build.items[k] as Indexed).s.daily;
+      if (fixed === undefined) weight += pulled[k] as number;
+      else left -= fixed;
+    }
+    for (let k = start; k < end; k++)
+      build.daily[k] = (Math.max(0, left) * (pulled[k] as number)) / Math.max(1e-12, weight);
+  });
+  return features;
+}
+
+/** Each flown pair's model features and its model figure, a reviewed table's rows left aside. */
+export function pairFrequencies(
+  input: Omit<ScheduleInput, 'known'>,
+): Map<string, PairFeatures & { model: number }> {
+  const build = indexServices(input);
+  countAirlinesPerPair(build.items);
+  countServices(build);
+  sizeAirports(build);
+  sumPulls(build);
+  const out = new Map<string, PairFeatures & { model: number }>();
+  for (const [key, f] of shareOutPairs(build, false)) out.set(key, { ...f, model: modelDaily(f) });
+  return out;
+}
+
+/** An airline's cap on one pair, by stage length and, beyond long haul, by its aircraft. */
+function capOf(it: Indexed): number {
+  const cap = (DAILY_CAP.find(([km]) => it.s.km <= km) as readonly [number, number])[1];
+  return it.s.km > LONG_HAUL_KM && !it.kinds.includes('wide')
+    ? Math.min(cap, NARROW_LONG_HAUL_CAP)
+    : cap;
+}
+
+function frequencyOf(build: ScheduleBuild, it: Indexed, item: number): Frequency {
+  const { s } = it;
+  const cap = capOf(it);
+  const daily = build.daily[item] as number;
   const weekly =
     s.daily !== undefined ? 7 * s.daily : Math.max(1, Math.min(7 * cap, Math.round(7 * daily)));
   const everyDay = Math.floor(weekly / 7);
@@ -459,7 +638,7 @@ function endOf(
  */
 function timetableService(build: ScheduleBuild, it: Indexed, item: number): DraftSlot[] {
   const { s } = it;
-  const { count, everyDay, pattern } = frequencyOf(build, it);
+  const { count, everyDay, pattern } = frequencyOf(build, it, item);
   const [out, back] = outAndBack(build, it);
   const ends = [endOf(build, it, out, back, 0), endOf(build, it, back, out, 1)] as const;
   const legs: [DraftSlot[], DraftSlot[]] = [[], []];
