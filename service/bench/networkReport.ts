@@ -348,7 +348,7 @@ section('Frequencies');
   const pct = (s: { within: number; of: number; share: number }) =>
     `${s.within}/${s.of} (${fixed(100 * s.share)} %)`;
   console.log(
-    `${FREQUENCIES.length} pairs with real flights a day (${FREQUENCIES.filter((f) => f.uncertain).length} uncertain), ${FREQUENCIES.length - built.fit.of - built.held.of} not flown by the network. Within half to twice the real figure, the model alone: fit rows ${pct(fit)}, held-out rows (every fifth) ${pct(held)}; the built network: ${pct(built.fit)} and ${pct(built.held)}. The model alone sets ${bySelf} of ${features.size} pairs (${fixed((100 * bySelf) / features.size)} %).`,
+    `${FREQUENCIES.length} pairs with real flights a day (${FREQUENCIES.filter((f) => f.uncertain).length} uncertain), ${FREQUENCIES.length - built.fit.of - built.held.of} not flown by the network. Within half to twice the real figure, the model alone: fit rows ${pct(fit)}, held-out rows (every fifth) ${pct(held)}; the built network: ${pct(built.fit)} and ${pct(built.held)}. The table sets ${features.size - bySelf} of ${features.size} pairs; the other ${bySelf} (${fixed((100 * bySelf) / features.size)} %) keep their pull-based figure, not yet the model's.`,
   );
   console.log('pair      real   model  built');
   for (const [a, b] of [

@@ -525,8 +525,12 @@ function forEachPair(items: readonly Indexed[], visit: (start: number, end: numb
 }
 
 /**
- * A pair's flights a day come from the reviewed table where it lists the pair, else from the
- * model; its airlines share them by their pulls, less what a reviewed flight already flies.
+ * A pair's flights a day come from the reviewed table where it lists the pair; its airlines share
+ * them by their pulls, less what a reviewed flight already flies. Other pairs keep what their
+ * pulls give: the fitted model (`modelDaily`) meets the held-out rows, but on every pair it would
+ * give medium airports some three times their departures (173,000 flights a day in all, against
+ * about 100,000 in the world), since the table holds mostly busy pairs. It is measured by the
+ * report and the tests, and applied once the table holds enough thin pairs to fit them too.
  */
 function shareOutPairs(build: ScheduleBuild, reviewed: boolean): Map<string, PairFeatures> {
   const pulled = Float64Array.from(build.items, (it) => pulledOf(build, it));
@@ -537,6 +541,10 @@ function shareOutPairs(build: ScheduleBuild, reviewed: boolean): Map<string, Pai
     const f = featuresOf(build, start, end, pulled);
     features.set(key, f);
     const real = reviewed ? realDaily.get(key) : undefined;
+    if (real === undefined && reviewed) {
+      for (let k = start; k < end; k++) build.daily[k] = pulled[k] as number;
+      return;
+    }
     let left = real ?? modelDaily(f);
     let weight = 0;
     for (let k = start; k < end; k++) {
