@@ -166,6 +166,20 @@ describe('the build', () => {
       'row QQQ 23:00–06:00',
     ],
     ['terminals', 'TERMINALS', { airport: 'QQQ', terminal: '2' }, 'row QQQ terminal 2'],
+    [
+      'banks',
+      'HUB_BANKS',
+      { airport: 'DXB', carrier: 'ZZ', waves: [['01:00', '03:00']], year, source: reason },
+      'row ZZ at DXB',
+    ],
+    [
+      'connections',
+      'CONNECTION_TIMES',
+      { airport: 'QQQ', kind: 'US customs', minutes: 90, year, source: reason },
+      'row QQQ US customs',
+    ],
+    ['connections', 'US_PRECLEARANCE', 'QQQ', 'row preclearance QQQ'],
+    ['partners', 'PARTNERSHIPS', { carriers: ['EK', 'ZZ'], year, source: reason }, 'row EK–ZZ'],
   ])('fails on a stale row of tables/%s.ts (%s)', async (table, name, row, named) => {
     vi.resetModules();
     vi.doMock(`../src/network/tables/${table}.ts`, async (original) => {

@@ -8,6 +8,7 @@ import {
   type Network,
   type Route,
 } from '../src/network/index.ts';
+import { carrierId } from '../src/network/partners.ts';
 
 /** A to C in a straight line along the equator, B and D the places between, 330 km apart. */
 const PLACES = ['A', 'B', 'D', 'C'] as const;
@@ -33,14 +34,16 @@ const clock = (ms: number): string => new Date(ms).toISOString().slice(11, 16);
 type Leg = readonly [Place, Place, readonly string[]];
 
 function route([from, to, flights]: Leg): Route {
-  // "HH:MM+block", or "HH:MM+block/departure terminal/arrival terminal" (either may be empty).
+  // "HH:MM+block", or "HH:MM+block/departure terminal/arrival terminal/airline" (any may be
+  // empty; the airline is XX where none is given).
   const slots = flights
     .map((f) => f.split(/[+/]/))
-    .map(([dep, block, from, to]) => ({
+    .map(([dep, block, from, to, carrier]) => ({
       dep: minutes(dep!),
       block: Number(block),
       from: from || undefined,
       to: to || undefined,
+      carrier: carrier || 'XX',
     }))
     .sort((a, b) => a.dep - b.dep);
   const each = <T>(value: T): T[] => slots.map(() => value);
@@ -50,7 +53,9 @@ function route([from, to, flights]: Leg): Route {
     distanceKm: Math.abs(PLACES.indexOf(from) - PLACES.indexOf(to)) * 333,
     departures: slots.map((s) => s.dep),
     blockMin: slots.map((s) => s.block),
-    carriers: each('XX'),
+    carriers: slots.map((s) => s.carrier),
+    carrierIds: slots.map((s) => carrierId(s.carrier)),
+    carrierSet: [...new Set(slots.map((s) => carrierId(s.carrier)))],
     numbers: slots.map((_, i) => String(i + 1)),
     aircraft: each('320'),
     weekdays: each(0b111_1111),
@@ -279,6 +284,38 @@ describe('connection times', () => {
       shown: ['08:00-09:00 09:50-10:50 12:10-13:10'],
     },
   ] satisfies { name: string; legs: Leg[]; shown: string[] }[])('$name', ({ legs, shown }) => {
+    expect(answer(legs)).toEqual(shown);
+  });
+});
+
+describe('connections between airlines', () => {
+  const via = (first: string, second: readonly string[]): Leg[] => [
+    ['A', 'B', [`08:00+60///${first}`]],
+    ['B', 'C', second],
+  ];
+  it.each([
+    ['one airline', via('LH', ['10:00+60///LH']), ['08:00-09:00 10:00-11:00']],
+    ['two members of one alliance', via('LH', ['10:00+60///UA']), ['08:00-09:00 10:00-11:00']],
+    ['a bilateral partnership', via('EK', ['10:00+60///QF']), ['08:00-09:00 10:00-11:00']],
+    // Where nothing connects on one ticket, two tickets do rather than no answer at all.
+    ['members of two alliances', via('LH', ['10:00+60///AA']), ['08:00-09:00 10:00-11:00']],
+    [
+      'a low-cost carrier and a network airline',
+      via('FR', ['10:00+60///LH']),
+      ['08:00-09:00 10:00-11:00'],
+    ],
+    [
+      'two tickets only where one ticket connects nowhere, even overnight',
+      via('LH', ['10:00+60///AA', '04:00+60///UA']),
+      ['08:00-09:00 04:00-05:00'],
+    ],
+    ['a low-cost carrier with itself', via('FR', ['10:00+60///FR']), ['08:00-09:00 10:00-11:00']],
+    [
+      'a later partner flight rather than an earlier other one',
+      via('BA', ['10:00+60///LH', '11:00+60///AA']),
+      ['08:00-09:00 11:00-12:00'],
+    ],
+  ] satisfies [string, Leg[], string[]][])('connect: %s', (_name, legs, shown) => {
     expect(answer(legs)).toEqual(shown);
   });
 });

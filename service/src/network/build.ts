@@ -1,15 +1,18 @@
 import { compareCodeUnits } from '@orvanta/catalogue/shared';
 import { airportConnectionMin, arrivalMctMin } from './connectionTimes.ts';
+import { carrierId } from './partners.ts';
 import { loadOpenFlights, type OpenFlightsData } from './openflights.ts';
 import { buildSchedule, type Slot } from './schedule.ts';
 import { buildSkeleton, type NetworkAirportInput, type Skeleton } from './skeleton.ts';
 import {
   checkAirportChanges,
   checkConnectionTimes,
+  checkPartners,
   todaysAirlines,
   type Known,
 } from './tableChecks.ts';
 import { CONNECTION_TIMES, US_PRECLEARANCE } from './tables/connections.ts';
+import { ALLIANCES, PARTNERSHIPS } from './tables/partners.ts';
 import { CLOSED_AIRPORTS } from './tables/airports.ts';
 import { NEW_ROUTES } from './tables/newRoutes.ts';
 import type { NetAirport, Network, Route } from './types.ts';
@@ -64,6 +67,7 @@ export function buildNetwork(
   const candidates = eligible(source, known);
   const skeleton = buildSkeleton(candidates, data, known);
   checkConnectionTimes(CONNECTION_TIMES, US_PRECLEARANCE, known);
+  checkPartners(ALLIANCES, PARTNERSHIPS, known);
   const airports = servedAirports(skeleton, candidates);
   const byIata = new Map(airports.map((a) => [a.iata, a]));
   const slots = buildSchedule({
@@ -175,6 +179,8 @@ function routeOf(list: readonly Slot[]): Route {
     departures,
     blockMin,
     carriers,
+    carrierIds: carriers.map(carrierId),
+    carrierSet: [...new Set(carriers.map(carrierId))],
     numbers,
     aircraft,
     weekdays,

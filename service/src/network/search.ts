@@ -6,6 +6,7 @@ import {
   type Flight,
   type Timetables,
 } from './timetable.ts';
+import { routesConnect } from './partners.ts';
 import { routeIndex, type RouteIndex } from './routeIndex.ts';
 import type { NetAirport, Network, Route } from './types.ts';
 
@@ -16,6 +17,27 @@ const SAME_DAY_WAIT_MS = 6 * 3_600_000;
  * arrival and a morning departure, as a traveller with no other way books it.
  */
 const OVERNIGHT_WAIT_MS = 20 * 3_600_000;
+
+/** How one pass of a search may change planes. */
+interface Changes {
+  /** The longest wait between two flights. */
+  readonly maxWaitMs: number;
+  /** Only between one airline's flights or partners' (tables/partners.ts), as on one ticket. */
+  readonly oneTicket: boolean;
+}
+
+/**
+ * The passes of a search, the first that finds an option answering: changes on one ticket within
+ * the day, then overnight; only where none exists, changes between airlines that sell no ticket
+ * together (a traveller books two), within the day and then overnight, so that a pair the partner
+ * table cannot join still gets an answer.
+ */
+const PASSES: readonly Changes[] = [
+  { maxWaitMs: SAME_DAY_WAIT_MS, oneTicket: true },
+  { maxWaitMs: OVERNIGHT_WAIT_MS, oneTicket: true },
+  { maxWaitMs: SAME_DAY_WAIT_MS, oneTicket: false },
+  { maxWaitMs: OVERNIGHT_WAIT_MS, oneTicket: false },
+];
 const FEW_OPTIONS = 3;
 
 const leaving = (network: Network, a: NetAirport): readonly Route[] =>
@@ -68,12 +90,20 @@ function connection(
   days: DayWindow,
   after: Flight,
   next: Route,
-  maxWaitMs: number,
+  changes: Changes,
 ): Flight | undefined {
   const r = after.route;
   const ready = after.arrival + r.mctMin * 60_000;
   const change = after.arrival + Math.max(r.mctMin, r.to.terminalChangeMin) * 60_000;
-  return days.best(next, ready, after.arrival + maxWaitMs, r.arrivalTerminals[after.slot], change);
+  const terminal = r.arrivalTerminals[after.slot];
+  return days.best(
+    next,
+    ready,
+    after.arrival + changes.maxWaitMs,
+    terminal,
+    change,
+    changes.oneTicket ? r.carrierIds[after.slot] : -1,
+  );
 }
 
 /**
@@ -108,9 +138,11 @@ export function findOptions(
     outOfKm[r.to.index] = r.distanceKm;
   }
   try {
-    const sameDay = search(network, index, tables, origin, destination, day, SAME_DAY_WAIT_MS);
-    if (sameDay.length > 0) return sameDay;
-    return search(network, index, tables, origin, destination, day, OVERNIGHT_WAIT_MS);
+    for (const changes of PASSES) {
+      const found = search(network, index, tables, origin, destination, day, changes);
+      if (found.length > 0) return found;
+    }
+    return [];
   } finally {
     for (const r of feeders) {
       into[r.from.index] = undefined;
@@ -153,7 +185,7 @@ function oneStopLimitKm(origin: NetAirport, destination: NetAirport): number {
   return straight * 1.5 + 1000;
 }
 
-/** The direct flights of local day `today`, and each one-stop option that changes within `maxWaitMs`. */
+/** The direct flights of local day `today`, and each one-stop option that changes as `changes` allows. */
 function directAndOneStop(
   network: Network,
   index: RouteIndex,
@@ -161,7 +193,7 @@ function directAndOneStop(
   days: DayWindow,
   origin: NetAirport,
   destination: NetAirport,
-  maxWaitMs: number,
+  changes: Changes,
 ): { direct: Itinerary[]; oneStop: Itinerary[] } {
   const { into, nearEnds } = index;
   const limit = oneStopLimitKm(origin, destination);
@@ -174,8 +206,9 @@ function directAndOneStop(
     }
     const r2 = into[r1.to.index];
     if (!r2 || r1.distanceKm + r2.distanceKm > limit || nearEnds[r1.to.index]) continue;
+    if (changes.oneTicket && !routesConnect(r1, r2)) continue;
     for (const f1 of today.flights(r1)) {
-      const f2 = connection(days, f1, r2, maxWaitMs);
+      const f2 = connection(days, f1, r2, changes);
       if (f2) oneStop.push([f1, f2]);
     }
   }
@@ -183,8 +216,8 @@ function directAndOneStop(
 }
 
 /**
- * The options of one day whose changes each take at most `maxWaitMs`; of a two-stop option,
- * only one change may take longer than a same-day change.
+ * The options of one day whose changes each are as `changes` allows; of a two-stop option, only
+ * one change may take longer than a same-day change.
  */
 function search(
   network: Network,
@@ -193,7 +226,7 @@ function search(
   origin: NetAirport,
   destination: NetAirport,
   day: number,
-  maxWaitMs: number,
+  changes: Changes,
 ): Itinerary[] {
   const { into, outOf, nearEnds } = index;
   const today = tables.day(day);
@@ -212,7 +245,7 @@ function search(
     days,
     origin,
     destination,
-    maxWaitMs,
+    changes,
   );
   // A shuttle's whole day stays: a direct flight is the traveller's pick at its hour, even where
   // another airline's lands sooner.
@@ -274,7 +307,7 @@ function search(
       }
     }
   }
-  return [...result, ...twoStops(today, days, maxWaitMs)];
+  return [...result, ...twoStops(today, days, changes)];
 }
 
 /**
@@ -283,7 +316,8 @@ function search(
  * first flights that reach the same last flight only the latest can be shown (the others arrive
  * as late and take longer), so each triple adds one candidate per last flight it reaches.
  */
-function twoStops(today: DayTimetable, days: DayWindow, maxWaitMs: number): Itinerary[] {
+function twoStops(today: DayTimetable, days: DayWindow, changes: Changes): Itinerary[] {
+  const { maxWaitMs, oneTicket } = changes;
   const c = cand;
   let n = 0;
   const bit = today.bit;
@@ -291,6 +325,7 @@ function twoStops(today: DayTimetable, days: DayWindow, maxWaitMs: number): Itin
     const r1 = middles[m] as Route;
     const r2 = middles[m + 1] as Route;
     const r3 = middles[m + 2] as Route;
+    if (oneTicket && (!routesConnect(r1, r2) || !routesConnect(r2, r3))) continue;
     const mctX = r1.mctMin * 60_000;
     const mctY = r2.mctMin * 60_000;
     const changeX = Math.max(r1.mctMin, r1.to.terminalChangeMin) * 60_000;
@@ -307,6 +342,7 @@ function twoStops(today: DayTimetable, days: DayWindow, maxWaitMs: number): Itin
         arr1 + maxWaitMs,
         r1.arrivalTerminals[s1],
         arr1 + changeX,
+        oneTicket ? r1.carrierIds[s1] : -1,
       );
       if (Number.isNaN(dep2)) continue;
       const slot2 = days.slot;
@@ -319,6 +355,7 @@ function twoStops(today: DayTimetable, days: DayWindow, maxWaitMs: number): Itin
         arr2 + secondWait,
         r2.arrivalTerminals[slot2],
         arr2 + changeY,
+        oneTicket ? r2.carrierIds[slot2] : -1,
       );
       if (Number.isNaN(dep3)) continue;
       const slot3 = days.slot;

@@ -11,6 +11,7 @@ import {
 import type { HubBanks } from './tables/banks.ts';
 import type { ConnectionTime } from './tables/connections.ts';
 import type { Curfew } from './tables/curfews.ts';
+import type { AllianceMembers, Partnership } from './tables/partners.ts';
 import type { FleetChange } from './tables/fleet.ts';
 import type { NewRoute } from './tables/newRoutes.ts';
 import type { FifthFreedom } from './tables/rights.ts';
@@ -236,4 +237,17 @@ export function checkConnectionTimes(
 ): void {
   for (const c of rows) checkAirport('connections', `${c.airport} ${c.kind}`, c.airport, known);
   for (const iata of precleared) checkAirport('connections', `preclearance ${iata}`, iata, known);
+}
+
+export function checkPartners(
+  alliances: readonly AllianceMembers[],
+  partnerships: readonly Partnership[],
+  known: Known,
+): void {
+  for (const a of alliances)
+    for (const c of a.carriers) checkAirline('partners', `${a.alliance} ${c}`, c, known);
+  for (const p of partnerships) {
+    const row = p.carriers.join('–');
+    for (const c of p.carriers) checkAirline('partners', row, c, known);
+  }
 }

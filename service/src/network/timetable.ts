@@ -1,3 +1,4 @@
+import { connects } from './partners.ts';
 import type { Network, NetAirport, Route } from './types.ts';
 import { DAY_MS, dayBaseUtcMs, offsetMs } from './zones.ts';
 
@@ -123,8 +124,9 @@ export class DayWindow {
     to: number,
     terminal?: string,
     changeFrom = from,
+    carrier = -1,
   ): Flight | undefined {
-    const departure = this.bestDeparture(route, from, to, terminal, changeFrom);
+    const departure = this.bestDeparture(route, from, to, terminal, changeFrom, carrier);
     return Number.isNaN(departure) ? undefined : flightAt(route, this.slot, departure);
   }
 
@@ -134,7 +136,8 @@ export class DayWindow {
    * on one route fly at different speeds, so the first to leave is not always the first to land;
    * a later one can only win while it leaves before the best arrival less the quickest block.
    * A slot leaving from another terminal than `terminal` (where both are known) must leave at
-   * `changeFrom` or later. Searches call this for every candidate connection, so it makes no
+   * `changeFrom` or later; where `carrier` is an airline's number, only its own and its partners'
+   * slots count. Searches call this for every candidate connection, so it makes no
    * objects.
    */
   bestDeparture(
@@ -143,8 +146,9 @@ export class DayWindow {
     to: number,
     terminal?: string,
     changeFrom = from,
+    carrier = -1,
   ): number {
-    const { departures, weekdays, blockMin, departureTerminals } = route;
+    const { departures, weekdays, blockMin, departureTerminals, carrierIds } = route;
     const last = (departures[departures.length - 1] as number) * 60_000;
     const quickest = route.minBlockMin * 60_000;
     const tables = this.tables;
@@ -177,6 +181,7 @@ export class DayWindow {
         if (departure < changeFrom && changesTerminal(terminal, departureTerminals[slot])) {
           continue;
         }
+        if (carrier >= 0 && !connects(carrier, carrierIds[slot] as number)) continue;
         const arrival = departure + (blockMin[slot] as number) * 60_000;
         if (arrival <= bestArr) {
           bestArr = arrival;

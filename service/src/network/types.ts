@@ -27,6 +27,10 @@ export interface Route {
   readonly departures: readonly number[];
   readonly blockMin: readonly number[];
   readonly carriers: readonly string[];
+  /** Each slot's airline by its number (`carrierId`), for the partner check of connections. */
+  readonly carrierIds: readonly number[];
+  /** The distinct numbers of `carrierIds`: whether two routes connect at all, at a glance. */
+  readonly carrierSet: readonly number[];
   readonly numbers: readonly string[];
   readonly aircraft: readonly string[];
   /** Days of the week each slot runs, bit 0 = Sunday. */
