@@ -216,7 +216,7 @@ export function buildSchedule(input: ScheduleInput): Slot[] {
   sizeAirports(build);
   sumPulls(build);
   checkFrequencies(input.known);
-  shareOutPairs(build, true);
+  shareOutPairs(build);
   return numberFlights(timetableServices(build), input.known);
 }
 
@@ -532,20 +532,14 @@ function forEachPair(items: readonly Indexed[], visit: (start: number, end: numb
  * about 100,000 in the world), since the table holds mostly busy pairs. It is measured by the
  * report and the tests, and applied once the table holds enough thin pairs to fit them too.
  */
-function shareOutPairs(build: ScheduleBuild, reviewed: boolean): Map<string, PairFeatures> {
+function shareOutPairs(build: ScheduleBuild): void {
   const pulled = Float64Array.from(build.items, (it) => pulledOf(build, it));
-  const features = new Map<string, PairFeatures>();
+  build.daily.set(pulled);
   forEachPair(build.items, (start, end) => {
     const first = build.items[start] as Indexed;
-    const key = pairKey(first.s.a, first.s.b);
-    const f = featuresOf(build, start, end, pulled);
-    features.set(key, f);
-    const real = reviewed ? realDaily.get(key) : undefined;
-    if (real === undefined && reviewed) {
-      for (let k = start; k < end; k++) build.daily[k] = pulled[k] as number;
-      return;
-    }
-    let left = real ?? modelDaily(f);
+    const real = realDaily.get(pairKey(first.s.a, first.s.b));
+    if (real === undefined) return;
+    let left = real;
     let weight = 0;
     for (let k = start; k < end; k++) {
       const fixed = (build.items[k] as Indexed).s.daily;
@@ -555,7 +549,6 @@ function shareOutPairs(build: ScheduleBuild, reviewed: boolean): Map<string, Pai
     for (let k = start; k < end; k++)
       build.daily[k] = (Math.max(0, left) * (pulled[k] as number)) / Math.max(1e-12, weight);
   });
-  return features;
 }
 
 /** Each flown pair's model features and its model figure, a reviewed table's rows left aside. */
@@ -567,8 +560,13 @@ export function pairFrequencies(
   countServices(build);
   sizeAirports(build);
   sumPulls(build);
+  const pulled = Float64Array.from(build.items, (it) => pulledOf(build, it));
   const out = new Map<string, PairFeatures & { model: number }>();
-  for (const [key, f] of shareOutPairs(build, false)) out.set(key, { ...f, model: modelDaily(f) });
+  forEachPair(build.items, (start, end) => {
+    const first = build.items[start] as Indexed;
+    const f = featuresOf(build, start, end, pulled);
+    out.set(pairKey(first.s.a, first.s.b), { ...f, model: modelDaily(f) });
+  });
   return out;
 }
 
