@@ -89,11 +89,19 @@ export async function holdRequests(page: Page, path: string): Promise<{ release(
   return { release: () => release() };
 }
 
-/** Answers one endpoint with the given bytes instead of the service (CORS headers included). */
+interface Answer {
+  readonly status?: number;
+  readonly body: string | Buffer;
+}
+
+/**
+ * Answers one endpoint with the given bytes instead of the service (CORS headers included), or
+ * with what `answer` makes of each request.
+ */
 export async function answerWith(
   page: Page,
   path: string,
-  answer: { status?: number; body: string | Buffer },
+  answer: Answer | ((request: Request) => Answer),
 ): Promise<void> {
   await page.route(`**${path}`, (route: Route) => {
     const request = route.request();
@@ -103,10 +111,11 @@ export async function answerWith(
       'access-control-allow-methods': 'POST',
     };
     if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers });
+    const { status, body } = typeof answer === 'function' ? answer(request) : answer;
     return route.fulfill({
-      status: answer.status ?? 200,
+      status: status ?? 200,
       headers: { ...headers, 'content-type': 'application/json' },
-      body: answer.body,
+      body,
     });
   });
 }

@@ -4,11 +4,11 @@
 // route option cards painted, with the service's answer and with a shuttle's day of
 // SHUTTLE_FLIGHTS direct flights, also at 4x CPU throttling. Prints figures only; nothing here
 // passes or fails on time.
-import { chromium, type Browser, type Page, type Route } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { defaultNetwork } from '@orvanta/service';
 import { launchOptions, PHONE, TRUSTED_HOME } from '../helpers/browser.ts';
 import { Fingers } from '../mapPage.ts';
-import { linePointCount, openDestinations, segment, topPage } from '../routeFlows.ts';
+import { answerWith, linePointCount, openDestinations, segment, topPage } from '../routeFlows.ts';
 import { startE2eServers } from './servers.ts';
 
 const OPENINGS = 6;
@@ -220,14 +220,7 @@ async function openings(
 async function answerWithShuttleDay(page: Page): Promise<void> {
   const clock = (m: number) =>
     `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}:00`;
-  await page.route('**/flightsearchAB', (route: Route) => {
-    const request = route.request();
-    const headers = {
-      'access-control-allow-origin': request.headers()['origin'] ?? '*',
-      'access-control-allow-headers': 'content-type, x-api-key',
-      'access-control-allow-methods': 'POST',
-    };
-    if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers });
+  await answerWith(page, '/flightsearchAB', (request) => {
     const asked = request.postDataJSON() as {
       origin: string;
       destination: string;
@@ -255,11 +248,7 @@ async function answerWithShuttleDay(page: Page): Promise<void> {
         ],
       };
     });
-    return route.fulfill({
-      status: 200,
-      headers: { ...headers, 'content-type': 'application/json' },
-      body: JSON.stringify(options),
-    });
+    return { body: JSON.stringify(options) };
   });
 }
 
