@@ -1,4 +1,5 @@
 import type { PairFeatures } from '../src/network/index.ts';
+import { pairKey } from '../src/network/pairs.ts';
 import { FREQUENCIES } from '../src/network/tables/frequencies.ts';
 
 /** Every fifth row of the frequencies table is held out of the model's fit. */
@@ -34,7 +35,7 @@ export function scoreModel(
   model: (f: PairFeatures) => number,
 ): { fit: Share; held: Share } {
   return scoreRows((a, b) => {
-    const f = features.get(a < b ? `${a}-${b}` : `${b}-${a}`);
+    const f = features.get(pairKey(a, b));
     return f && model(f);
   });
 }

@@ -5,7 +5,14 @@ import type { AircraftKind } from './aircraft.ts';
 import { BlockTimes, closureKey } from './blockTime.ts';
 import { hashKey } from './random.ts';
 import type { Service } from './skeleton.ts';
-import { checkCurfews, checkHubBanks, checkTerminals, type Known } from './tableChecks.ts';
+import { pairKey } from './pairs.ts';
+import {
+  checkCurfews,
+  checkFrequencies,
+  checkHubBanks,
+  checkTerminals,
+  type Known,
+} from './tableChecks.ts';
 import { HUB_BANKS } from './tables/banks.ts';
 import { SCHENGEN } from './tables/countries.ts';
 import { CURFEWS } from './tables/curfews.ts';
@@ -215,7 +222,7 @@ export function buildSchedule(input: ScheduleInput): Slot[] {
   countServices(build);
   sizeAirports(build);
   sumPulls(build);
-  checkFrequencies(input.known);
+  checkFrequencies(FREQUENCIES, input.known);
   shareOutPairs(build);
   return numberFlights(timetableServices(build), input.known);
 }
@@ -395,19 +402,6 @@ interface Frequency {
   /** The slot number of the part-week slot; `count` where every slot flies daily. */
   readonly everyDay: number;
   readonly pattern: number;
-}
-
-const pairKey = (a: string, b: string): string => (a < b ? `${a}-${b}` : `${b}-${a}`);
-function checkFrequencies(known: Known): void {
-  for (const f of FREQUENCIES) {
-    for (const code of [f.a, f.b]) {
-      if (!known.airports.has(code)) {
-        throw new Error(
-          `Table frequencies, row ${f.a}–${f.b}: the catalogue lists no airport ${code}; use the airport's code of today or drop the row.`,
-        );
-      }
-    }
-  }
 }
 
 const realDaily = new Map(FREQUENCIES.map((f) => [pairKey(f.a, f.b), f.daily]));

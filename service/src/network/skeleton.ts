@@ -4,6 +4,7 @@ import { compareCodeUnits } from '@orvanta/catalogue/shared';
 import { aircraftKinds, equipmentFor, fleetOf, rangeCheck, type AircraftKind } from './aircraft.ts';
 import { withCurrentFleets } from './fleets.ts';
 import { distanceKm } from './geo.ts';
+import { pairKey } from './pairs.ts';
 import type { OpenFlightsData, RouteRow } from './openflights.ts';
 import { operatorOf } from './ownFleets.ts';
 import {
@@ -62,8 +63,6 @@ export interface Skeleton {
 }
 
 const CARRIER = /^[A-Z0-9]{2}$/;
-
-const pairKey = (a: string, b: string): string => (a < b ? `${a}-${b}` : `${b}-${a}`);
 
 const airportChanges = new Map<string, string | null>([
   ...CLOSED_AIRPORTS.map((c) => [c.code, c.successor] as const),

@@ -13,6 +13,7 @@ import type { ConnectionTime } from './tables/connections.ts';
 import type { Curfew } from './tables/curfews.ts';
 import type { AllianceMembers, Partnership } from './tables/partners.ts';
 import type { FleetChange } from './tables/fleet.ts';
+import type { RealFrequency } from './tables/frequencies.ts';
 import type { NewRoute } from './tables/newRoutes.ts';
 import type { FifthFreedom } from './tables/rights.ts';
 import type { TerminalRule } from './tables/terminals.ts';
@@ -212,6 +213,12 @@ export function checkFifthFreedoms(
 export function checkCurfews(rows: readonly Curfew[], known: Known): void {
   for (const c of rows)
     checkAirport('curfews', `${c.airport} ${c.from}–${c.until}`, c.airport, known);
+}
+
+export function checkFrequencies(rows: readonly RealFrequency[], known: Known): void {
+  for (const f of rows) {
+    for (const code of [f.a, f.b]) checkAirport('frequencies', `${f.a}–${f.b}`, code, known);
+  }
 }
 
 export function checkTerminals(rows: readonly TerminalRule[], known: Known): void {
