@@ -3,9 +3,9 @@
 // (JetBlue's "A380" Dubai–New York is Emirates'), so a type counts only from a pair where no other
 // airline's operating row lists it.
 import type { RouteRow } from './openflights.ts';
+import { pairKey } from './pairs.ts';
 
-const pairOf = (row: RouteRow): string =>
-  row.from < row.to ? `${row.from}-${row.to}` : `${row.to}-${row.from}`;
+const pairOf = (row: RouteRow): string => pairKey(row.from, row.to);
 
 /** Airlines listing each type on each pair, by `pair|type`. */
 function listings(rows: readonly RouteRow[]): Map<string, Set<string>> {
