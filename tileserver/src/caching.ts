@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
+import { parseHttpDate } from './httpDate';
 
 /** The validators a tile is answered with, so clients can cache it and ask whether it changed. */
 export interface TileValidators {
@@ -18,9 +19,14 @@ const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
 
 /**
  * Whether a conditional GET may be answered 304 Not Modified. If-None-Match decides when
- * present; If-Modified-Since counts only without it.
+ * present; If-Modified-Since counts only without it, and only as a real HTTP-date no later than
+ * now: a date from a clock that runs ahead would otherwise turn away every later change.
  */
-export function notModified(headers: IncomingHttpHeaders, validators: TileValidators): boolean {
+export function notModified(
+  headers: IncomingHttpHeaders,
+  validators: TileValidators,
+  now = new Date(),
+): boolean {
   const ifNoneMatch = headers['if-none-match'];
   if (ifNoneMatch !== undefined) {
     const tags = ifNoneMatch.split(',').map(opaque);
@@ -28,6 +34,8 @@ export function notModified(headers: IncomingHttpHeaders, validators: TileValida
   }
   const ifModifiedSince = headers['if-modified-since'];
   if (ifModifiedSince === undefined) return false;
-  const since = Date.parse(ifModifiedSince);
-  return Number.isFinite(since) && Date.parse(validators.lastModified) <= since;
+  const since = parseHttpDate(ifModifiedSince, now);
+  return (
+    since !== undefined && since <= now.getTime() && Date.parse(validators.lastModified) <= since
+  );
 }

@@ -7,6 +7,33 @@ interface Tags {
   readonly lastModified: string;
 }
 
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** A date sent as IMF-fixdate ("Sat, 02 Jan 2027 21:54:33 GMT"), taken apart to write it anew. */
+function partsOf(date: string) {
+  const [, weekday, day, month, year, time] = /^(\w{3}), (\d{2}) (\w{3}) (\d{4}) (\S+) GMT$/.exec(
+    date,
+  )!;
+  return { weekday: weekday!, day: day!, month: month!, year: year!, time: time! };
+}
+
+const rfc850 = (date: string) => {
+  const { weekday, day, month, year, time } = partsOf(date);
+  const long = WEEKDAYS.find((name) => name.startsWith(weekday))!;
+  return `${long}, ${day}-${month}-${year.slice(2)} ${time} GMT`;
+};
+
+const asctime = (date: string) => {
+  const { weekday, day, month, year, time } = partsOf(date);
+  return `${weekday} ${month} ${String(Number(day)).padStart(2)} ${time} ${year}`;
+};
+
+const withWrongWeekday = (date: string) => {
+  const { weekday } = partsOf(date);
+  const next = WEEKDAYS[(WEEKDAYS.findIndex((name) => name.startsWith(weekday)) + 1) % 7]!;
+  return date.replace(weekday, next.slice(0, 3));
+};
+
 let served: Served;
 let base: string;
 
@@ -75,6 +102,38 @@ describe('caching', () => {
     {
       name: 'a date that is no date',
       headers: () => ({ 'If-Modified-Since': 'soon' }),
+      status: 200,
+    },
+    // HTTP's two older forms of a date still count.
+    {
+      name: 'its date, the RFC 850 way',
+      headers: (t: Tags) => ({ 'If-Modified-Since': rfc850(t.lastModified) }),
+      status: 304,
+    },
+    {
+      name: 'its date, the asctime way',
+      headers: (t: Tags) => ({ 'If-Modified-Since': asctime(t.lastModified) }),
+      status: 304,
+    },
+    // Dates Date.parse would take, and HTTP does not.
+    {
+      name: 'its date in ISO form',
+      headers: (t: Tags) => ({ 'If-Modified-Since': new Date(t.lastModified).toISOString() }),
+      status: 200,
+    },
+    {
+      name: 'its date in UTC rather than GMT',
+      headers: (t: Tags) => ({ 'If-Modified-Since': t.lastModified.replace('GMT', 'UTC') }),
+      status: 200,
+    },
+    {
+      name: 'its date on the wrong weekday',
+      headers: (t: Tags) => ({ 'If-Modified-Since': withWrongWeekday(t.lastModified) }),
+      status: 200,
+    },
+    {
+      name: 'a date still to come',
+      headers: () => ({ 'If-Modified-Since': new Date(Date.now() + 3_600_000).toUTCString() }),
       status: 200,
     },
   ])('a request with $name is answered $status', async ({ headers, status }) => {
