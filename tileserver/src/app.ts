@@ -1,9 +1,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { validatorsOf, notModified, type TileValidators } from './caching';
 import { DEFAULT_MAX_AGE_SECONDS, noFaults, parseControl, type TileFaults } from './control';
+import { guardedListener } from './guardedListener';
 import { LruCache } from './lru';
 import { MAX_ZOOM, renderTile, type TileAddress } from './render';
 import { RenderPool } from './renderPool';
+import { readBody, send } from './replies';
+import { parseRequestTarget } from './requestTarget';
 
 export interface TileServerOptions {
   readonly faults?: TileFaults;
@@ -13,6 +16,8 @@ export interface TileServerOptions {
   readonly maxAgeSeconds?: number;
   /** Threads that draw tiles; 0 draws them on the server's own thread. */
   readonly renderThreads?: number;
+  /** Where failures are written; standard error unless given. */
+  readonly log?: (line: string) => void;
 }
 
 /** How one tile request was answered, with the request's cache headers. */
@@ -48,26 +53,7 @@ function parseTile(path: string): TileAddress | undefined {
   return { z, x, y };
 }
 
-function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
-  res.end(body);
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => {
-      body += chunk;
-      if (body.length > MAX_CONTROL_BODY) {
-        reject(new Error('control body too large'));
-        req.destroy();
-      }
-    });
-    req.on('end', () => resolve(body));
-    req.on('error', reject);
-  });
-}
+const writeLine = (line: string) => void process.stderr.write(`${line}\n`);
 
 /**
  * A tile server for development and tests: real map tiles drawn from Natural Earth data, and a
@@ -130,7 +116,7 @@ export function buildTileServer(options: TileServerOptions = {}): TileServer {
       return;
     }
     try {
-      const control = parseControl(JSON.parse((await readBody(req)) || '{}'));
+      const control = parseControl(JSON.parse((await readBody(req, MAX_CONTROL_BODY)) || '{}'));
       state.faults = control.faults;
       state.maxAgeSeconds = control.maxAgeSeconds;
     } catch (error) {
@@ -208,11 +194,15 @@ export function buildTileServer(options: TileServerOptions = {}): TileServer {
     res.end(req.method === 'HEAD' ? undefined : png);
   };
 
-  state.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+  const route = async (req: IncomingMessage, res: ServerResponse) => {
+    const target = parseRequestTarget(req.url ?? '', req.method ?? '');
+    if (!target) {
+      send(res, 400, 'text/plain', 'unreadable request target: ask for /{z}/{x}/{y}.png');
+      return;
+    }
     res.setHeader('Access-Control-Allow-Origin', '*');
     // A page may read the tag (to revalidate with it) only if the server says so.
     res.setHeader('Access-Control-Expose-Headers', 'ETag');
-    const path = new URL(req.url ?? '/', 'http://tiles').pathname;
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, POST',
@@ -221,28 +211,21 @@ export function buildTileServer(options: TileServerOptions = {}): TileServer {
       res.end();
       return;
     }
-    const work =
-      path === '/__control'
-        ? handleControl(req, res)
-        : req.method === 'GET' || req.method === 'HEAD'
-          ? (() => {
-              const tile = parseTile(path);
-              if (!tile) {
-                send(
-                  res,
-                  404,
-                  'text/plain',
-                  `no tile at ${path}: use /{z}/{x}/{y}.png with z 0–${MAX_ZOOM}`,
-                );
-                return Promise.resolve();
-              }
-              return handleTile(tile, req, res);
-            })()
-          : Promise.resolve(send(res, 405, 'text/plain', 'tiles are read with GET'));
-    work.catch((error: unknown) => {
-      if (!res.headersSent) send(res, 500, 'text/plain', `tile server error: ${String(error)}`);
-      else res.destroy();
-    });
-  });
+    if (target.path === '/__control') return handleControl(req, res);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      send(res, 405, 'text/plain', 'tiles are read with GET');
+      return;
+    }
+    const tile = parseTile(target.path);
+    if (tile) return handleTile(tile, req, res);
+    send(
+      res,
+      404,
+      'text/plain',
+      `no tile at ${target.path}: use /{z}/{x}/{y}.png with z 0–${MAX_ZOOM}`,
+    );
+  };
+
+  state.server.on('request', guardedListener(route, options.log ?? writeLine));
   return state;
 }

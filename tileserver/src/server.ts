@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { buildTileServer } from './app';
 import { faultsFromEnv } from './control';
@@ -21,5 +22,6 @@ const tiles = buildTileServer({
 await tiles.ready;
 tiles.server.listen(port, host, () => {
   const shown = host === '127.0.0.1' ? 'localhost' : host;
-  process.stdout.write(`Tile server on http://${shown}:${port}/{z}/{x}/{y}.png\n`);
+  const listening = (tiles.server.address() as AddressInfo).port;
+  process.stdout.write(`Tile server on http://${shown}:${listening}/{z}/{x}/{y}.png\n`);
 });
