@@ -17,7 +17,11 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => tiles.server.close(() => resolve())));
 
 async function setFaults(faults: object): Promise<void> {
-  const res = await fetch(`${base}/__control`, { method: 'POST', body: JSON.stringify(faults) });
+  const res = await fetch(`${base}/__control`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(faults),
+  });
   expect(res.status).toBe(200);
 }
 
