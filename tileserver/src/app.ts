@@ -3,6 +3,13 @@ import { validatorsOf, notModified, type TileValidators } from './caching';
 import { DEFAULT_MAX_AGE_SECONDS, noFaults, type TileFaults } from './control';
 import { handleControl, type Controlled } from './controlRoute';
 import { guardedListener } from './guardedListener';
+import {
+  capConnections,
+  checkLimits,
+  DEFAULT_CONNECTION_LIMITS,
+  serverOptionsOf,
+  type ConnectionLimits,
+} from './limits';
 import { LruCache } from './lru';
 import { MAX_ZOOM, renderTile, type TileAddress } from './render';
 import { RenderPool } from './renderPool';
@@ -22,6 +29,7 @@ export interface TileServerOptions {
   readonly renderThreads?: number;
   /** Most recent tile requests (and answers) the control endpoint reports. */
   readonly controlLogEntries?: number;
+  readonly connections?: Partial<ConnectionLimits>;
   /** Where failures are written; standard error unless given. */
   readonly log?: (line: string) => void;
 }
@@ -77,6 +85,14 @@ function tileDrawer(options: TileServerOptions, pool: RenderPool | undefined) {
   };
 }
 
+function createLimitedServer(options: TileServerOptions): Server {
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
+  checkLimits(limits);
+  const server = createServer(serverOptionsOf(limits));
+  capConnections(server, limits.maxConnections, options.log ?? writeLine);
+  return server;
+}
+
 /**
  * A tile server for development and tests: real map tiles drawn from Natural Earth data, and a
  * control endpoint (POST /__control) that makes tiles answer 503, fail or lag.
@@ -87,7 +103,7 @@ export function buildTileServer(options: TileServerOptions = {}): TileServer {
   const log = new TileLog(options.controlLogEntries ?? DEFAULT_CONTROL_LOG_ENTRIES);
   const attempts = new Map<string, number>();
   const state: TileServer = {
-    server: createServer(),
+    server: createLimitedServer(options),
     get requests() {
       return log.requests;
     },
