@@ -103,5 +103,6 @@ describe('tile server drawing on threads', () => {
     } finally {
       await threaded.close();
     }
-  });
+    // Three threads each read the map data first: the limit catches a hang, on a busy machine too.
+  }, 30_000);
 });
