@@ -144,3 +144,78 @@ export function infoPlistWithSettings(text: string, settings: ShellSettings): st
   const body = lines.slice(3, -1).map((line) => line.replace(/^\t/, ''));
   return `${[...lines.slice(0, 3), ...body, ...lines.slice(-1)].join('\n')}\n`;
 }
+
+/** The app's version as both stores take it: a name for people, an ever-growing build number. */
+export interface AppVersion {
+  readonly name: string;
+  readonly code: number;
+}
+
+/**
+ * The version in app/package.json, the one place it is set. The build number is
+ * major × 1 000 000 + minor × 1 000 + patch, so it grows with every release and stays below
+ * Google Play's limit of 2 100 000 000.
+ */
+export function appVersion(packageJson: string): AppVersion {
+  const { version } = JSON.parse(packageJson) as { version?: unknown };
+  const parts = typeof version === 'string' ? /^(\d+)\.(\d+)\.(\d+)$/.exec(version) : null;
+  const [major, minor, patch] = (parts?.slice(1) ?? []).map(Number);
+  if (
+    major === undefined ||
+    minor === undefined ||
+    patch === undefined ||
+    major > 2099 ||
+    minor > 999 ||
+    patch > 999
+  ) {
+    throw new Error(
+      `app/package.json has version ${JSON.stringify(version)}; give major.minor.patch, such as 1.4.2, with minor and patch below 1000.`,
+    );
+  }
+  return { name: `${major}.${minor}.${patch}`, code: major * 1_000_000 + minor * 1_000 + patch };
+}
+
+function replaceAll(text: string, pattern: RegExp, value: string, file: string, what: string) {
+  if (!pattern.test(text)) {
+    throw new Error(`${file} has no ${what} to set; restore it from git.`);
+  }
+  return text.replace(pattern, value);
+}
+
+/** The app module's build.gradle with the version's name and code. */
+export function gradleWithVersion(text: string, version: AppVersion): string {
+  const file = 'app/android/app/build.gradle';
+  const withCode = replaceAll(
+    text,
+    /^(\s*)versionCode \d+$/m,
+    `$1versionCode ${version.code}`,
+    file,
+    'versionCode',
+  );
+  return replaceAll(
+    withCode,
+    /^(\s*)versionName "[^"]*"$/m,
+    `$1versionName "${version.name}"`,
+    file,
+    'versionName',
+  );
+}
+
+/** The Xcode project with the version's name and build number in every configuration. */
+export function pbxprojWithVersion(text: string, version: AppVersion): string {
+  const file = 'app/ios/App/App.xcodeproj/project.pbxproj';
+  const withName = replaceAll(
+    text,
+    /^(\s*)MARKETING_VERSION = [^;]*;$/gm,
+    `$1MARKETING_VERSION = ${version.name};`,
+    file,
+    'MARKETING_VERSION',
+  );
+  return replaceAll(
+    withName,
+    /^(\s*)CURRENT_PROJECT_VERSION = [^;]*;$/gm,
+    `$1CURRENT_PROJECT_VERSION = ${version.code};`,
+    file,
+    'CURRENT_PROJECT_VERSION',
+  );
+}
