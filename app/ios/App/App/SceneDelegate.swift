@@ -16,7 +16,7 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
 
         // Launched from a quick action: the web code reads its address with App.getLaunchUrl().
         if let item = connectionOptions.shortcutItem {
-            _ = open(item)
+            _ = handOver(item)
         }
     }
 
@@ -31,11 +31,11 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     // A quick action while the app runs (or is suspended): the App plugin's appUrlOpen event.
     func windowScene(_ windowScene: UIWindowScene, performActionFor shortcutItem: UIApplicationShortcutItem,
                      completionHandler: @escaping (Bool) -> Void) {
-        completionHandler(open(shortcutItem))
+        completionHandler(handOver(shortcutItem))
     }
 
     /// Hands the quick action to Capacitor as the address it stands for, as if that had been opened.
-    private func open(_ item: UIApplicationShortcutItem) -> Bool {
+    private func handOver(_ item: UIApplicationShortcutItem) -> Bool {
         guard let url = LauncherShortcut.url(for: item) else { return false }
         return ApplicationDelegateProxy.shared.application(UIApplication.shared, open: url, options: [:])
     }
