@@ -9,6 +9,9 @@ export const ADMOB_APP_ID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
 export const ADMOB_APP_ID_RESOURCE = 'admob_app_id';
 export const NETWORK_CONFIG_REF = '@xml/network_security_config';
 export const RAW_CA_REF = '@raw/tarnwickbackend_ca';
+export const DATA_EXTRACTION_RULES_REF = '@xml/data_extraction_rules';
+/** The scheme of the launch addresses the launcher shortcuts open, such as orvanta://app/?privacy-options. */
+export const URL_SCHEME = 'orvanta';
 /** Info.plist key that tells the iOS HTTP plugin which host the bundled CA is trusted for. */
 export const SERVICE_HOST_KEY = 'OrvantaServiceHost';
 
@@ -97,7 +100,8 @@ export function androidSettingsValues(settings: ShellSettings): string {
 
 /**
  * Fails unless the manifest refers to the network security config and to the AdMob application
- * id resource, which a project generated afresh would lack.
+ * id resource, keeps backups off and takes the app's URL scheme: what a project generated afresh
+ * would lack.
  */
 export function checkManifest(xml: string): void {
   const doc = new DOMParser().parseFromString(xml, 'text/xml');
@@ -117,6 +121,42 @@ export function checkManifest(xml: string): void {
   if (admob?.getAttributeNS(ANDROID_NS, 'value') !== `@string/${ADMOB_APP_ID_RESOURCE}`) {
     throw new Error(
       `AndroidManifest.xml has no meta-data ${ADMOB_APP_ID_KEY} with android:value="@string/${ADMOB_APP_ID_RESOURCE}"; ${restore}.`,
+    );
+  }
+  checkBackups(application, restore);
+  checkUrlScheme(application, restore);
+}
+
+function checkBackups(application: Element, restore: string): void {
+  if (
+    application.getAttributeNS(ANDROID_NS, 'allowBackup') !== 'false' ||
+    application.getAttributeNS(ANDROID_NS, 'dataExtractionRules') !== DATA_EXTRACTION_RULES_REF
+  ) {
+    throw new Error(
+      `AndroidManifest.xml lets Android back up the app's data; it needs android:allowBackup="false" and android:dataExtractionRules="${DATA_EXTRACTION_RULES_REF}"; ${restore}.`,
+    );
+  }
+}
+
+/** The launcher shortcuts open orvanta://app/… in MainActivity, which must take that address. */
+function checkUrlScheme(application: Element, restore: string): void {
+  const main = children(application, 'activity').find(
+    (activity) => activity.getAttributeNS(ANDROID_NS, 'name') === '.MainActivity',
+  );
+  const takesScheme = children(main ?? application, 'intent-filter').some(
+    (filter) =>
+      children(filter, 'action').some(
+        (action) => action.getAttributeNS(ANDROID_NS, 'name') === 'android.intent.action.VIEW',
+      ) &&
+      children(filter, 'data').some(
+        (data) =>
+          data.getAttributeNS(ANDROID_NS, 'scheme') === URL_SCHEME &&
+          data.getAttributeNS(ANDROID_NS, 'host') === 'app',
+      ),
+  );
+  if (main === undefined || !takesScheme) {
+    throw new Error(
+      `AndroidManifest.xml has no intent-filter on .MainActivity for ${URL_SCHEME}://app/ links, which the launcher shortcuts open; ${restore}.`,
     );
   }
 }

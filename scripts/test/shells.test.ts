@@ -22,7 +22,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bareHost, postRefusal, refusals } from '../../app/native/service-http/postTarget.ts';
 import { readShellSettings, TEST_ADMOB_APP_IDS } from '../../app/shellSettings.ts';
 import { makeTestCa, repoRoot } from '../devCa.ts';
-import { appVersion } from '../shellFiles.ts';
+import { appVersion, checkManifest } from '../shellFiles.ts';
 import { prepareShells, shellPaths, writeShellSettings } from '../shells.ts';
 
 const SETTINGS_ENV = {
@@ -750,5 +750,40 @@ describe('where the iOS plugin may post', () => {
     expect(limit).toBeGreaterThan(clientSeconds);
     expect(limit).toBeLessThanOrEqual(clientSeconds + 10);
     expect(swift).toContain('configuration.timeoutIntervalForResource = Exchange.timeLimit');
+  });
+});
+
+describe('the Android manifest check', () => {
+  const committed = () =>
+    readFileSync(
+      join(repoRoot, 'app', 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+      'utf8',
+    );
+
+  it('takes the committed manifest', () => {
+    expect(() => checkManifest(committed())).not.toThrow();
+  });
+
+  it.each([
+    [
+      'backups allowed',
+      ['android:allowBackup="false"', 'android:allowBackup="true"'],
+      'android:allowBackup="false"',
+    ],
+    [
+      'no data extraction rules',
+      ['android:dataExtractionRules="@xml/data_extraction_rules"', ''],
+      'android:dataExtractionRules',
+    ],
+    ['another scheme', ['android:scheme="orvanta"', 'android:scheme="https"'], 'orvanta://app/'],
+    [
+      'no network security config',
+      ['android:networkSecurityConfig="@xml/network_security_config"', ''],
+      'networkSecurityConfig',
+    ],
+  ])('refuses a manifest with %s, naming what it needs', (_what, [from, to], hint) => {
+    const manifest = committed();
+    expect(manifest).toContain(from);
+    expect(() => checkManifest(manifest.replace(from!, to!))).toThrow(hint);
   });
 });
