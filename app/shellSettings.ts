@@ -30,6 +30,7 @@ export type ShellBuild = 'debug' | 'release';
 export const DEFAULT_SKADNETWORK_IDS = ['cstr6suwn9.skadnetwork'] as const;
 
 export interface ShellSettings {
+  /** `ORVANTA_BUILD`: which ad ids the shells may carry. */
   readonly build: ShellBuild;
   /** HTTPS origin of the flight search service, handed to the web build unchanged. */
   readonly serviceBaseUrl: string;
@@ -114,6 +115,21 @@ function checkAdIds(build: ShellBuild, ids: Readonly<Record<string, string>>): v
   }
 }
 
+/** The kind of build and the AdMob application ids, checked against each other. */
+function adSettings(env: Environment) {
+  const build = shellBuild(env);
+  const androidAppId = admobAppId(env, 'ORVANTA_ADMOB_APP_ID_ANDROID', TEST_ADMOB_APP_IDS.android);
+  const iosAppId = admobAppId(env, 'ORVANTA_ADMOB_APP_ID_IOS', TEST_ADMOB_APP_IDS.ios);
+  checkAdIds(build, {
+    ORVANTA_ADMOB_APP_ID_ANDROID: androidAppId,
+    ORVANTA_ADMOB_APP_ID_IOS: iosAppId,
+    // The app reads these itself (app/src/core/settings.ts), with the same defaults.
+    VITE_AD_UNIT_ID_ANDROID: text(env, 'VITE_AD_UNIT_ID_ANDROID', TEST_AD_UNIT_IDS.android),
+    VITE_AD_UNIT_ID_IOS: text(env, 'VITE_AD_UNIT_ID_IOS', TEST_AD_UNIT_IDS.ios),
+  });
+  return { build, androidAppId, iosAppId };
+}
+
 /** Reads and checks the settings; a wrong value fails with what to set instead. */
 export function readShellSettings(env: Environment = process.env): ShellSettings {
   const serviceBaseUrl = text(env, 'VITE_SERVICE_BASE_URL', 'https://localhost:8320');
@@ -148,21 +164,7 @@ export function readShellSettings(env: Environment = process.env): ShellSettings
     );
   }
 
-  const build = shellBuild(env);
-  const android = {
-    admobAppId: admobAppId(env, 'ORVANTA_ADMOB_APP_ID_ANDROID', TEST_ADMOB_APP_IDS.android),
-  };
-  const ios = {
-    admobAppId: admobAppId(env, 'ORVANTA_ADMOB_APP_ID_IOS', TEST_ADMOB_APP_IDS.ios),
-    skAdNetworkIds,
-  };
-  checkAdIds(build, {
-    ORVANTA_ADMOB_APP_ID_ANDROID: android.admobAppId,
-    ORVANTA_ADMOB_APP_ID_IOS: ios.admobAppId,
-    VITE_AD_UNIT_ID_ANDROID: text(env, 'VITE_AD_UNIT_ID_ANDROID', TEST_AD_UNIT_IDS.android),
-    VITE_AD_UNIT_ID_IOS: text(env, 'VITE_AD_UNIT_ID_IOS', TEST_AD_UNIT_IDS.ios),
-  });
-
+  const { build, androidAppId, iosAppId } = adSettings(env);
   return {
     build,
     serviceBaseUrl,
@@ -170,7 +172,7 @@ export function readShellSettings(env: Environment = process.env): ShellSettings
     tileBaseUrl,
     cleartextTileHost,
     tileUserAgent: text(env, 'ORVANTA_TILE_USER_AGENT', `OpenLayers (${APP_ID})`),
-    android,
-    ios,
+    android: { admobAppId: androidAppId },
+    ios: { admobAppId: iosAppId, skAdNetworkIds },
   };
 }
