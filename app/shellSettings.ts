@@ -14,10 +14,24 @@ export const TEST_ADMOB_APP_IDS = {
   ios: 'ca-app-pub-3940256099942544~1458002511',
 } as const;
 
+/** The ad network's published sample interstitial units, the app's defaults (app/src/core/settings.ts). */
+export const TEST_AD_UNIT_IDS = {
+  android: 'ca-app-pub-3940256099942544/1033173712',
+  ios: 'ca-app-pub-3940256099942544/4411468910',
+} as const;
+
+/** The publisher of every sample id above: an id of its own is a test id. */
+const TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
+
+/** What the shells are prepared for: a release carries real ad ids, a debug build test ids only. */
+export type ShellBuild = 'debug' | 'release';
+
 /** The ad network's own SKAdNetwork identifier, which its iOS set-up asks for first. */
 export const DEFAULT_SKADNETWORK_IDS = ['cstr6suwn9.skadnetwork'] as const;
 
 export interface ShellSettings {
+  /** `ORVANTA_BUILD`: which ad ids the shells may carry. */
+  readonly build: ShellBuild;
   /** HTTPS origin of the flight search service, handed to the web build unchanged. */
   readonly serviceBaseUrl: string;
   /** Its host: the one host the phones trust the bundled CA for. */
@@ -73,6 +87,49 @@ function admobAppId(env: Environment, name: string, fallback: string): string {
   return id;
 }
 
+function shellBuild(env: Environment): ShellBuild {
+  const build = text(env, 'ORVANTA_BUILD', 'debug');
+  if (build !== 'debug' && build !== 'release') {
+    throw new Error(`ORVANTA_BUILD is "${build}"; give debug or release.`);
+  }
+  return build;
+}
+
+/**
+ * Real ad ids in a debug build count as invalid traffic on the account; test ids in a release earn
+ * nothing. Every ad id must match the kind of build.
+ */
+function checkAdIds(build: ShellBuild, ids: Readonly<Record<string, string>>): void {
+  for (const [name, id] of Object.entries(ids)) {
+    const test = id.startsWith(`${TEST_PUBLISHER}~`) || id.startsWith(`${TEST_PUBLISHER}/`);
+    if (build === 'release' && test) {
+      throw new Error(
+        `ORVANTA_BUILD is release but ${name} is the ad network's test id ${id}; set ${name} to the app's own id from the AdMob console.`,
+      );
+    }
+    if (build === 'debug' && !test) {
+      throw new Error(
+        `ORVANTA_BUILD is debug (the default) but ${name} is a real ad id (${id}); unset ${name} for the test id, or set ORVANTA_BUILD=release.`,
+      );
+    }
+  }
+}
+
+/** The kind of build and the AdMob application ids, checked against each other. */
+function adSettings(env: Environment) {
+  const build = shellBuild(env);
+  const androidAppId = admobAppId(env, 'ORVANTA_ADMOB_APP_ID_ANDROID', TEST_ADMOB_APP_IDS.android);
+  const iosAppId = admobAppId(env, 'ORVANTA_ADMOB_APP_ID_IOS', TEST_ADMOB_APP_IDS.ios);
+  checkAdIds(build, {
+    ORVANTA_ADMOB_APP_ID_ANDROID: androidAppId,
+    ORVANTA_ADMOB_APP_ID_IOS: iosAppId,
+    // The app reads these itself (app/src/core/settings.ts), with the same defaults.
+    VITE_AD_UNIT_ID_ANDROID: text(env, 'VITE_AD_UNIT_ID_ANDROID', TEST_AD_UNIT_IDS.android),
+    VITE_AD_UNIT_ID_IOS: text(env, 'VITE_AD_UNIT_ID_IOS', TEST_AD_UNIT_IDS.ios),
+  });
+  return { build, androidAppId, iosAppId };
+}
+
 /** Reads and checks the settings; a wrong value fails with what to set instead. */
 export function readShellSettings(env: Environment = process.env): ShellSettings {
   const serviceBaseUrl = text(env, 'VITE_SERVICE_BASE_URL', 'https://localhost:8320');
@@ -107,18 +164,15 @@ export function readShellSettings(env: Environment = process.env): ShellSettings
     );
   }
 
+  const { build, androidAppId, iosAppId } = adSettings(env);
   return {
+    build,
     serviceBaseUrl,
     serviceHost: service.hostname,
     tileBaseUrl,
     cleartextTileHost,
     tileUserAgent: text(env, 'ORVANTA_TILE_USER_AGENT', `OpenLayers (${APP_ID})`),
-    android: {
-      admobAppId: admobAppId(env, 'ORVANTA_ADMOB_APP_ID_ANDROID', TEST_ADMOB_APP_IDS.android),
-    },
-    ios: {
-      admobAppId: admobAppId(env, 'ORVANTA_ADMOB_APP_ID_IOS', TEST_ADMOB_APP_IDS.ios),
-      skAdNetworkIds,
-    },
+    android: { admobAppId: androidAppId },
+    ios: { admobAppId: iosAppId, skAdNetworkIds },
   };
 }

@@ -9,6 +9,9 @@ export const ADMOB_APP_ID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
 export const ADMOB_APP_ID_RESOURCE = 'admob_app_id';
 export const NETWORK_CONFIG_REF = '@xml/network_security_config';
 export const RAW_CA_REF = '@raw/tarnwickbackend_ca';
+export const DATA_EXTRACTION_RULES_REF = '@xml/data_extraction_rules';
+/** The scheme of the launch addresses the launcher shortcuts open, such as orvanta://app/?privacy-options. */
+export const URL_SCHEME = 'orvanta';
 /** Info.plist key that tells the iOS HTTP plugin which host the bundled CA is trusted for. */
 export const SERVICE_HOST_KEY = 'OrvantaServiceHost';
 
@@ -97,7 +100,8 @@ export function androidSettingsValues(settings: ShellSettings): string {
 
 /**
  * Fails unless the manifest refers to the network security config and to the AdMob application
- * id resource, which a project generated afresh would lack.
+ * id resource, keeps backups off and takes the app's URL scheme: what a project generated afresh
+ * would lack.
  */
 export function checkManifest(xml: string): void {
   const doc = new DOMParser().parseFromString(xml, 'text/xml');
@@ -117,6 +121,42 @@ export function checkManifest(xml: string): void {
   if (admob?.getAttributeNS(ANDROID_NS, 'value') !== `@string/${ADMOB_APP_ID_RESOURCE}`) {
     throw new Error(
       `AndroidManifest.xml has no meta-data ${ADMOB_APP_ID_KEY} with android:value="@string/${ADMOB_APP_ID_RESOURCE}"; ${restore}.`,
+    );
+  }
+  checkBackups(application, restore);
+  checkUrlScheme(application, restore);
+}
+
+function checkBackups(application: Element, restore: string): void {
+  if (
+    application.getAttributeNS(ANDROID_NS, 'allowBackup') !== 'false' ||
+    application.getAttributeNS(ANDROID_NS, 'dataExtractionRules') !== DATA_EXTRACTION_RULES_REF
+  ) {
+    throw new Error(
+      `AndroidManifest.xml lets Android back up the app's data; it needs android:allowBackup="false" and android:dataExtractionRules="${DATA_EXTRACTION_RULES_REF}"; ${restore}.`,
+    );
+  }
+}
+
+/** The launcher shortcuts open orvanta://app/… in MainActivity, which must take that address. */
+function checkUrlScheme(application: Element, restore: string): void {
+  const main = children(application, 'activity').find(
+    (activity) => activity.getAttributeNS(ANDROID_NS, 'name') === '.MainActivity',
+  );
+  const takesScheme = children(main ?? application, 'intent-filter').some(
+    (filter) =>
+      children(filter, 'action').some(
+        (action) => action.getAttributeNS(ANDROID_NS, 'name') === 'android.intent.action.VIEW',
+      ) &&
+      children(filter, 'data').some(
+        (data) =>
+          data.getAttributeNS(ANDROID_NS, 'scheme') === URL_SCHEME &&
+          data.getAttributeNS(ANDROID_NS, 'host') === 'app',
+      ),
+  );
+  if (main === undefined || !takesScheme) {
+    throw new Error(
+      `AndroidManifest.xml has no intent-filter on .MainActivity for ${URL_SCHEME}://app/ links, which the launcher shortcuts open; ${restore}.`,
     );
   }
 }
@@ -143,4 +183,79 @@ export function infoPlistWithSettings(text: string, settings: ShellSettings): st
   const lines = build(entries, { indent: '\t' }).split('\n');
   const body = lines.slice(3, -1).map((line) => line.replace(/^\t/, ''));
   return `${[...lines.slice(0, 3), ...body, ...lines.slice(-1)].join('\n')}\n`;
+}
+
+/** The app's version as both stores take it: a name for people, an ever-growing build number. */
+export interface AppVersion {
+  readonly name: string;
+  readonly code: number;
+}
+
+/**
+ * The version in app/package.json, the one place it is set. The build number is
+ * major × 1 000 000 + minor × 1 000 + patch, so it grows with every release and stays below
+ * Google Play's limit of 2 100 000 000.
+ */
+export function appVersion(packageJson: string): AppVersion {
+  const { version } = JSON.parse(packageJson) as { version?: unknown };
+  const parts = typeof version === 'string' ? /^(\d+)\.(\d+)\.(\d+)$/.exec(version) : null;
+  const [major, minor, patch] = (parts?.slice(1) ?? []).map(Number);
+  if (
+    major === undefined ||
+    minor === undefined ||
+    patch === undefined ||
+    major > 2099 ||
+    minor > 999 ||
+    patch > 999
+  ) {
+    throw new Error(
+      `app/package.json has version ${JSON.stringify(version)}; give major.minor.patch, such as 1.4.2, with minor and patch below 1000.`,
+    );
+  }
+  return { name: `${major}.${minor}.${patch}`, code: major * 1_000_000 + minor * 1_000 + patch };
+}
+
+function replaceAll(text: string, pattern: RegExp, value: string, file: string, what: string) {
+  if (!pattern.test(text)) {
+    throw new Error(`${file} has no ${what} to set; restore it from git.`);
+  }
+  return text.replace(pattern, value);
+}
+
+/** The app module's build.gradle with the version's name and code. */
+export function gradleWithVersion(text: string, version: AppVersion): string {
+  const file = 'app/android/app/build.gradle';
+  const withCode = replaceAll(
+    text,
+    /^(\s*)versionCode \d+$/m,
+    `$1versionCode ${version.code}`,
+    file,
+    'versionCode',
+  );
+  return replaceAll(
+    withCode,
+    /^(\s*)versionName "[^"]*"$/m,
+    `$1versionName "${version.name}"`,
+    file,
+    'versionName',
+  );
+}
+
+/** The Xcode project with the version's name and build number in every configuration. */
+export function pbxprojWithVersion(text: string, version: AppVersion): string {
+  const file = 'app/ios/App/App.xcodeproj/project.pbxproj';
+  const withName = replaceAll(
+    text,
+    /^(\s*)MARKETING_VERSION = [^;]*;$/gm,
+    `$1MARKETING_VERSION = ${version.name};`,
+    file,
+    'MARKETING_VERSION',
+  );
+  return replaceAll(
+    withName,
+    /^(\s*)CURRENT_PROJECT_VERSION = [^;]*;$/gm,
+    `$1CURRENT_PROJECT_VERSION = ${version.code};`,
+    file,
+    'CURRENT_PROJECT_VERSION',
+  );
 }

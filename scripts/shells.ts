@@ -14,9 +14,12 @@ import { readShellSettings, type ShellSettings } from '../app/shellSettings.ts';
 import { repoRoot } from './devCa.ts';
 import {
   androidSettingsValues,
-  infoPlistWithSettings,
+  appVersion,
   checkManifest,
+  gradleWithVersion,
+  infoPlistWithSettings,
   networkSecurityConfig,
+  pbxprojWithVersion,
 } from './shellFiles.ts';
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -31,6 +34,9 @@ export interface ShellPaths {
   readonly debugNetworkConfig: string;
   readonly infoPlist: string;
   readonly bundledCa: string;
+  readonly appPackage: string;
+  readonly gradle: string;
+  readonly pbxproj: string;
 }
 
 /** Where the shells keep what this script writes, under the app folder `app`. */
@@ -58,6 +64,9 @@ export function shellPaths(app: string): ShellPaths {
     infoPlist: join(app, 'ios', 'App', 'App', 'Info.plist'),
     // cap sync copies the web build, CA asset included, into the app bundle's "public" folder.
     bundledCa: join(app, 'ios', 'App', 'App', 'public', 'assets', 'ca', 'tarnwickbackend.crt.pem'),
+    appPackage: join(app, 'package.json'),
+    gradle: join(app, 'android', 'app', 'build.gradle'),
+    pbxproj: join(app, 'ios', 'App', 'App.xcodeproj', 'project.pbxproj'),
   };
 }
 
@@ -144,6 +153,9 @@ export function writeShellSettings(
   checkManifest(readFileSync(paths.manifest, 'utf8'));
   write(paths.androidValues, androidSettingsValues(settings));
   write(paths.infoPlist, infoPlistWithSettings(readFileSync(paths.infoPlist, 'utf8'), settings));
+  const version = appVersion(readFileSync(paths.appPackage, 'utf8'));
+  write(paths.gradle, gradleWithVersion(readFileSync(paths.gradle, 'utf8'), version));
+  write(paths.pbxproj, pbxprojWithVersion(readFileSync(paths.pbxproj, 'utf8'), version));
   return changed;
 }
 

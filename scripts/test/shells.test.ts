@@ -19,8 +19,10 @@ import { dirname, join, relative } from 'node:path';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { parse as parsePlist } from 'plist';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bareHost, postRefusal, refusals } from '../../app/native/service-http/postTarget.ts';
 import { readShellSettings, TEST_ADMOB_APP_IDS } from '../../app/shellSettings.ts';
 import { makeTestCa, repoRoot } from '../devCa.ts';
+import { appVersion, checkManifest } from '../shellFiles.ts';
 import { prepareShells, shellPaths, writeShellSettings } from '../shells.ts';
 
 const SETTINGS_ENV = {
@@ -31,8 +33,17 @@ const SETTINGS_ENV = {
   ORVANTA_ADMOB_APP_ID_ANDROID: 'ca-app-pub-1111111111111111~2222222222',
   ORVANTA_ADMOB_APP_ID_IOS: 'ca-app-pub-3333333333333333~4444444444',
   ORVANTA_SKADNETWORK_IDS: 'cstr6suwn9.skadnetwork, 4fzdc2evr5.skadnetwork',
+  ORVANTA_BUILD: 'release',
+  VITE_AD_UNIT_ID_ANDROID: 'ca-app-pub-1111111111111111/5555555555',
+  VITE_AD_UNIT_ID_IOS: 'ca-app-pub-3333333333333333/6666666666',
 };
 const env = { ...process.env, ...SETTINGS_ENV };
+const REAL_AD_IDS = {
+  ORVANTA_ADMOB_APP_ID_ANDROID: SETTINGS_ENV.ORVANTA_ADMOB_APP_ID_ANDROID,
+  ORVANTA_ADMOB_APP_ID_IOS: SETTINGS_ENV.ORVANTA_ADMOB_APP_ID_IOS,
+  VITE_AD_UNIT_ID_ANDROID: SETTINGS_ENV.VITE_AD_UNIT_ID_ANDROID,
+  VITE_AD_UNIT_ID_IOS: SETTINGS_ENV.VITE_AD_UNIT_ID_IOS,
+};
 
 let root: string;
 let app: string;
@@ -90,7 +101,19 @@ const xml = new XMLParser({
   attributeNamePrefix: '',
   // Elements that may repeat always come back as arrays.
   isArray: (name) =>
-    ['domain-config', 'domain', 'certificates', 'meta-data', 'string', 'activity'].includes(name),
+    [
+      'domain-config',
+      'domain',
+      'certificates',
+      'meta-data',
+      'string',
+      'activity',
+      'intent-filter',
+      'action',
+      'category',
+      'data',
+      'exclude',
+    ].includes(name),
 });
 
 type XmlNode = Record<string, unknown>;
@@ -224,11 +247,12 @@ describe('npm run shells, Android', () => {
     });
   });
 
-  it('registers the AdMob and App plugins', () => {
+  it('registers the AdMob, App and launcher shortcuts plugins', () => {
     const plugins = readJson(join(dirname(paths.manifest), 'assets', 'capacitor.plugins.json'));
     expect((plugins as { pkg: string }[]).map((p) => p.pkg).sort()).toEqual([
       '@capacitor-community/admob',
       '@capacitor/app',
+      '@orvanta/launcher-shortcuts',
     ]);
   });
 
@@ -261,17 +285,24 @@ describe('npm run shells, iOS', () => {
     expect(readFileSync(paths.bundledCa).equals(caPem)).toBe(true);
   });
 
-  it('registers the AdMob, App and service HTTP plugins', () => {
+  it('registers the AdMob, App, launcher shortcuts and service HTTP plugins, and the SDK versions', () => {
     const config = readJson(join(app, 'ios', 'App', 'App', 'capacitor.config.json')) as {
       packageClassList: string[];
     };
     expect([...config.packageClassList].sort()).toEqual([
       'AdMobPlugin',
       'AppPlugin',
+      'LauncherShortcutsPlugin',
       'ServiceHttpPlugin',
     ]);
     const spm = readFileSync(join(app, 'ios', 'App', 'CapApp-SPM', 'Package.swift'), 'utf8');
-    expect(spm).toContain('.product(name: "OrvantaServiceHttp", package: "OrvantaServiceHttp")');
+    for (const product of [
+      'OrvantaServiceHttp',
+      'OrvantaLauncherShortcuts',
+      'OrvantaAdSdkVersions',
+    ]) {
+      expect(spm).toContain(`.product(name: "${product}", package: "${product}")`);
+    }
   });
 });
 
@@ -375,7 +406,384 @@ describe('the shell build settings', () => {
       'a "~", not the "/"',
     ],
     [{ ORVANTA_SKADNETWORK_IDS: 'cstr6suwn9' }, '.skadnetwork'],
+    [{ ORVANTA_BUILD: 'production' }, 'give debug or release'],
+    [{ ...REAL_AD_IDS, ORVANTA_BUILD: 'debug' }, 'ORVANTA_ADMOB_APP_ID_ANDROID is a real ad id'],
+    [{ VITE_AD_UNIT_ID_IOS: REAL_AD_IDS.VITE_AD_UNIT_ID_IOS }, 'set ORVANTA_BUILD=release'],
+    [{ ORVANTA_BUILD: 'release' }, "ORVANTA_ADMOB_APP_ID_ANDROID is the ad network's test id"],
+    [
+      { ...REAL_AD_IDS, ORVANTA_BUILD: 'release', ORVANTA_ADMOB_APP_ID_IOS: '' },
+      "ORVANTA_ADMOB_APP_ID_IOS is the ad network's test id",
+    ],
+    [
+      {
+        ...REAL_AD_IDS,
+        ORVANTA_BUILD: 'release',
+        VITE_AD_UNIT_ID_ANDROID: 'ca-app-pub-3940256099942544/6300978111',
+      },
+      "set VITE_AD_UNIT_ID_ANDROID to the app's own id",
+    ],
   ])('refuse %o, saying what to set', (override, hint) => {
     expect(() => readShellSettings(override)).toThrow(hint);
+  });
+
+  it.each([
+    ['a debug build with the test ids', {}, 'debug'],
+    ['a release with real ids throughout', { ...REAL_AD_IDS, ORVANTA_BUILD: 'release' }, 'release'],
+  ])('take %s', (_what, override, build) => {
+    expect(readShellSettings(override).build).toBe(build);
+  });
+
+  it.each([
+    ['1.0.0', { name: '1.0.0', code: 1_000_000 }],
+    ['2.13.7', { name: '2.13.7', code: 2_013_007 }],
+    ['1.0', null],
+    ['1.2.3-beta.1', null],
+    ['1.1000.0', null],
+    [undefined, null],
+  ])('number version %s for the stores', (version, expected) => {
+    const packageJson = JSON.stringify({ name: '@orvanta/app', version });
+    if (expected === null) expect(() => appVersion(packageJson)).toThrow('major.minor.patch');
+    else expect(appVersion(packageJson)).toEqual(expected);
+  });
+});
+
+function readPlist(path: string): Record<string, unknown> {
+  return parsePlist(readFileSync(path, 'utf8')) as Record<string, unknown>;
+}
+
+const fileOf = (...parts: string[]) => readFileSync(join(app, ...parts), 'utf8');
+const infoPlist = () => readPlist(paths.infoPlist);
+const pbxproj = () => fileOf('ios', 'App', 'App.xcodeproj', 'project.pbxproj');
+const mainActivity = () =>
+  nodes(((readXml(paths.manifest).manifest as XmlNode).application as XmlNode).activity).find(
+    (activity) => activity['android:name'] === '.MainActivity',
+  );
+
+describe('the shells as the stores take them', () => {
+  it('asks for tracking with a text that says what the identifier is for and what a no means', () => {
+    const text = String(infoPlist().NSUserTrackingUsageDescription);
+    expect(text).toMatch(/relevant ads/);
+    expect(text).toMatch(/works the same/);
+  });
+
+  it.each([
+    [
+      'no armv7 requirement (the App Store takes arm64 builds only)',
+      (info: Record<string, unknown>) =>
+        expect(JSON.stringify(info.UIRequiredDeviceCapabilities ?? [])).not.toContain('armv7'),
+    ],
+    [
+      'no export compliance question: HTTPS alone is exempt encryption',
+      (info: Record<string, unknown>) => expect(info.ITSAppUsesNonExemptEncryption).toBe(false),
+    ],
+    [
+      'the orvanta URL scheme',
+      (info: Record<string, unknown>) =>
+        expect(info.CFBundleURLTypes).toEqual([
+          { CFBundleURLName: 'app.orvanta.mobile', CFBundleURLSchemes: ['orvanta'] },
+        ]),
+    ],
+  ])('iOS Info.plist: %s', (_what, check) => {
+    check(infoPlist());
+  });
+
+  it("ships a well-formed privacy manifest among the app target's resources", () => {
+    const path = join(app, 'ios', 'App', 'App', 'PrivacyInfo.xcprivacy');
+    expect(XMLValidator.validate(readFileSync(path, 'utf8'))).toBe(true);
+    const manifest = readPlist(path);
+    expect(manifest.NSPrivacyTracking).toBe(true);
+    expect(manifest.NSPrivacyAccessedAPITypes).toEqual([]);
+    const collected = manifest.NSPrivacyCollectedDataTypes as Record<string, unknown>[];
+    expect(collected.map((entry) => entry.NSPrivacyCollectedDataType)).toEqual(
+      expect.arrayContaining([
+        'NSPrivacyCollectedDataTypeDeviceID',
+        'NSPrivacyCollectedDataTypeAdvertisingData',
+        'NSPrivacyCollectedDataTypeProductInteraction',
+        'NSPrivacyCollectedDataTypeCrashData',
+        'NSPrivacyCollectedDataTypePerformanceData',
+      ]),
+    );
+    for (const entry of collected) {
+      expect(Object.keys(entry).sort()).toEqual([
+        'NSPrivacyCollectedDataType',
+        'NSPrivacyCollectedDataTypeLinked',
+        'NSPrivacyCollectedDataTypePurposes',
+        'NSPrivacyCollectedDataTypeTracking',
+      ]);
+    }
+    const resources = /isa = PBXResourcesBuildPhase;[^}]*files = \(([^)]*)\)/.exec(pbxproj())?.[1];
+    expect(resources).toContain('PrivacyInfo.xcprivacy in Resources');
+  });
+
+  it('needs iOS 16.4, for OPFS sync access handles in workers, in every configuration', () => {
+    const targets = [...pbxproj().matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map(
+      (match) => match[1],
+    );
+    expect(targets).toEqual(['16.4', '16.4', '16.4', '16.4']);
+    for (const plugin of ['service-http', 'launcher-shortcuts', 'ad-sdk-versions']) {
+      expect(fileOf('native', plugin, 'Package.swift'), plugin).toContain(
+        'platforms: [.iOS(.v16)]',
+      );
+    }
+  });
+
+  it("opens orvanta://app/ links in the app's own activity on Android", () => {
+    const filters = nodes(mainActivity()?.['intent-filter']);
+    const view = filters.find((filter) =>
+      nodes(filter.action).some((a) => a['android:name'] === 'android.intent.action.VIEW'),
+    );
+    expect(nodes(view?.data)).toEqual([{ 'android:scheme': 'orvanta', 'android:host': 'app' }]);
+    expect(nodes(view?.category).map((c) => c['android:name'])).toEqual([
+      'android.intent.category.DEFAULT',
+    ]);
+  });
+
+  it('keeps every store of the app out of Android backups and transfers to a new phone', () => {
+    const application = (readXml(paths.manifest).manifest as XmlNode).application as XmlNode;
+    expect(application['android:allowBackup']).toBe('false');
+    const reference = String(application['android:dataExtractionRules']);
+    expect(reference).toMatch(/^@xml\//);
+    const rules = readXml(
+      join(dirname(paths.manifest), 'res', 'xml', `${reference.slice('@xml/'.length)}.xml`),
+    )['data-extraction-rules'] as XmlNode;
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const excluded = nodes((rules[kind] as XmlNode).exclude).map(
+        (e) => `${String(e.domain)}:${String(e.path)}`,
+      );
+      expect(excluded, kind).toEqual(
+        expect.arrayContaining(['root:.', 'sharedpref:.', 'database:.', 'file:.']),
+      );
+    }
+  });
+
+  it.each([
+    ['compileSdkVersion', '36'],
+    ['targetSdkVersion', '36'],
+  ])('Android: %s is %s', (name, value) => {
+    expect(gradleExt(join(app, 'android', 'variables.gradle'))[name]).toBe(value);
+  });
+
+  it.each(['playServicesAdsVersion', 'userMessagingPlatformVersion'])(
+    'Android: the AdMob plugin takes %s, set to an exact version',
+    (name) => {
+      expect(gradleExt(join(app, 'android', 'variables.gradle'))[name]).toMatch(
+        /^'\d+\.\d+\.\d+'$/,
+      );
+      const plugin = readFileSync(
+        join(repoRoot, 'node_modules', '@capacitor-community', 'admob', 'android', 'build.gradle'),
+        'utf8',
+      );
+      expect(plugin).toContain(`rootProject.ext.${name}`);
+    },
+  );
+
+  it.each([
+    'swift-package-manager-google-mobile-ads',
+    'swift-package-manager-google-user-messaging-platform',
+  ])('iOS: %s at an exact version', (repository) => {
+    const pins = fileOf('native', 'ad-sdk-versions', 'Package.swift');
+    expect(pins).toMatch(new RegExp(`${repository}\\.git", exact: "\\d+\\.\\d+\\.\\d+"`));
+  });
+
+  it("takes both stores' version from app/package.json", () => {
+    const version = appVersion(fileOf('package.json'));
+    const gradle = fileOf('android', 'app', 'build.gradle');
+    expect(gradle).toMatch(new RegExp(`^\\s*versionCode ${version.code}$`, 'm'));
+    expect(gradle).toContain(`versionName "${version.name}"`);
+    const project = pbxproj();
+    expect([...project.matchAll(/MARKETING_VERSION = ([^;]*);/g)].map((m) => m[1])).toEqual([
+      version.name,
+      version.name,
+    ]);
+    expect([...project.matchAll(/CURRENT_PROJECT_VERSION = ([^;]*);/g)].map((m) => m[1])).toEqual([
+      String(version.code),
+      String(version.code),
+    ]);
+  });
+
+  it('signs Android releases with a key from outside the repository, and keeps it out of git', () => {
+    const gradle = fileOf('android', 'app', 'build.gradle');
+    expect(gradle).toMatch(/buildTypes \{\s*release \{\s*signingConfig signingConfigs\.release/);
+    expect(gradle).toMatch(/preReleaseBuild.*dependsOn checkReleaseSigning/);
+    for (const secret of ['app/android/keystore.properties', 'app/android/upload.jks']) {
+      // git check-ignore exits 0 only for an ignored path.
+      execFileSync('git', ['check-ignore', '-q', secret], { cwd: repoRoot });
+    }
+  });
+
+  it('exports the iOS archive for App Store Connect', () => {
+    const options = readPlist(join(app, 'ios', 'App', 'ExportOptions.plist'));
+    expect(options).toMatchObject({ method: 'app-store-connect', destination: 'export' });
+  });
+});
+
+describe('the privacy options launcher shortcut', () => {
+  it.each([
+    [
+      'Android plugin',
+      [
+        'native',
+        'launcher-shortcuts',
+        'android',
+        'src',
+        'main',
+        'java',
+        'app',
+        'orvanta',
+        'launchershortcuts',
+        'LauncherShortcutsPlugin.java',
+      ],
+      [
+        '@CapacitorPlugin(name = "LauncherShortcuts")',
+        'public void setPrivacyOptions(PluginCall call)',
+        '"privacy-options"',
+        '"Privacy options"',
+        '"orvanta://app/?privacy-options"',
+        'Intent.ACTION_VIEW',
+        'pushDynamicShortcut',
+        'removeDynamicShortcuts',
+      ],
+    ],
+    [
+      'iOS plugin',
+      [
+        'native',
+        'launcher-shortcuts',
+        'ios',
+        'Sources',
+        'LauncherShortcutsPlugin',
+        'LauncherShortcutsPlugin.swift',
+      ],
+      [
+        'jsName = "LauncherShortcuts"',
+        'CAPPluginMethod(name: "setPrivacyOptions"',
+        '"privacy-options"',
+        '"Privacy options"',
+        '"orvanta://app/?privacy-options"',
+        'UIApplication.shared.shortcutItems',
+      ],
+    ],
+    [
+      'iOS scene delegate',
+      ['ios', 'App', 'App', 'SceneDelegate.swift'],
+      [
+        'connectionOptions.shortcutItem',
+        'performActionFor shortcutItem',
+        'ApplicationDelegateProxy.shared.application(',
+      ],
+    ],
+  ])('%s: the names both sides agreed on', (_where, parts, needles) => {
+    const source = fileOf(...parts);
+    for (const needle of needles) expect(source).toContain(needle);
+  });
+});
+
+describe('where the iOS plugin may post', () => {
+  it.each([
+    ['https://flights.orvanta.test:8320/flightsearch', 'flights.orvanta.test', null],
+    ['https://FLIGHTS.orvanta.test/flightsearch', 'flights.orvanta.test', null],
+    ['https://[::1]:8320/flightsearch', '[::1]', null],
+    ['https://[::1]:8320/flightsearch', '::1', null],
+    ['https://[0:0:0:0:0:0:0:1]:8320/flightsearch', '::1', null],
+    [
+      'http://flights.orvanta.test:8320/flightsearch',
+      'flights.orvanta.test',
+      refusals.notHttps('http://flights.orvanta.test:8320/flightsearch'),
+    ],
+    [
+      'https://flights.orvanta.test.evil.test/flightsearch',
+      'flights.orvanta.test',
+      refusals.otherHost('flights.orvanta.test.evil.test', 'flights.orvanta.test'),
+    ],
+    ['https://[::2]/flightsearch', '::1', refusals.otherHost('[::2]', '::1')],
+    ['https://flights.orvanta.test/flightsearch', undefined, refusals.noServiceHost()],
+    [
+      'flights.orvanta.test/flightsearch',
+      'flights.orvanta.test',
+      refusals.notAddress('flights.orvanta.test/flightsearch'),
+    ],
+  ])('%s with the service at %s', (address, serviceHost, refusal) => {
+    expect(postRefusal(address, serviceHost)).toBe(refusal);
+  });
+
+  it('strips only the brackets of an IPv6 literal', () => {
+    expect(['[::1]', '::1', 'Localhost', '[fe80::1'].map(bareHost)).toEqual([
+      '::1',
+      '::1',
+      'localhost',
+      '[fe80::1',
+    ]);
+  });
+
+  it('has the same refusals, word for word, in the Swift plugin', () => {
+    const swift = fileOf(
+      'native',
+      'service-http',
+      'ios',
+      'Sources',
+      'ServiceHttpPlugin',
+      'ServiceHttpPlugin.swift',
+    );
+    for (const text of [
+      refusals.notAddress('\\(address)'),
+      refusals.notHttps('\\(address)'),
+      refusals.noServiceHost(),
+      refusals.otherHost('\\(host)', '\\(serviceHost)'),
+    ]) {
+      expect(swift).toContain(`.refused("${text}")`);
+    }
+  });
+
+  it("gives up natively only after the client's own time limit", () => {
+    const client = readFileSync(join(app, 'src', 'flightSearch', 'backend.ts'), 'utf8');
+    const clientSeconds =
+      Number(/timeoutMs: ([\d_]+),/.exec(client)?.[1]?.replaceAll('_', '')) / 1000;
+    const swift = fileOf(
+      'native',
+      'service-http',
+      'ios',
+      'Sources',
+      'ServiceHttpPlugin',
+      'ServiceHttpPlugin.swift',
+    );
+    const limit = Number(/static let timeLimit: TimeInterval = (\d+)/.exec(swift)?.[1]);
+    expect(limit).toBeGreaterThan(clientSeconds);
+    expect(limit).toBeLessThanOrEqual(clientSeconds + 10);
+    expect(swift).toContain('configuration.timeoutIntervalForResource = Exchange.timeLimit');
+  });
+});
+
+describe('the Android manifest check', () => {
+  const committed = () =>
+    readFileSync(
+      join(repoRoot, 'app', 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+      'utf8',
+    );
+
+  it('takes the committed manifest', () => {
+    expect(() => checkManifest(committed())).not.toThrow();
+  });
+
+  it.each([
+    [
+      'backups allowed',
+      ['android:allowBackup="false"', 'android:allowBackup="true"'],
+      'android:allowBackup="false"',
+    ],
+    [
+      'no data extraction rules',
+      ['android:dataExtractionRules="@xml/data_extraction_rules"', ''],
+      'android:dataExtractionRules',
+    ],
+    ['another scheme', ['android:scheme="orvanta"', 'android:scheme="https"'], 'orvanta://app/'],
+    [
+      'no network security config',
+      ['android:networkSecurityConfig="@xml/network_security_config"', ''],
+      'networkSecurityConfig',
+    ],
+  ])('refuses a manifest with %s, naming what it needs', (_what, [from, to], hint) => {
+    const manifest = committed();
+    expect(manifest).toContain(from);
+    expect(() => checkManifest(manifest.replace(from!, to!))).toThrow(hint);
   });
 });

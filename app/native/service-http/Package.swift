@@ -3,7 +3,9 @@ import PackageDescription
 
 let package = Package(
     name: "OrvantaServiceHttp",
-    platforms: [.iOS(.v15)],
+    // The app itself needs iOS 16.4 (its project's deployment target). A package may not ask for
+    // more than CapApp-SPM, which Capacitor writes with the major version alone, hence .v16.
+    platforms: [.iOS(.v16)],
     products: [
         .library(
             name: "OrvantaServiceHttp",

@@ -24,11 +24,20 @@ public class ServiceHttpPlugin: CAPPlugin, CAPBridgedPlugin {
 
     @objc func post(_ call: CAPPluginCall) {
         guard let id = call.getString("id"),
-              let url = call.getString("url").flatMap({ URL(string: $0) }),
+              let address = call.getString("url"),
               let body = call.getString("body").flatMap({ Data(base64Encoded: $0) }),
               let maxBytes = call.getInt("maxBytes") else {
             call.reject("The app sent the service request without its id, address, body or size limit.")
             return
+        }
+        // The key goes with every request: it is sent nowhere but to the service, and never in clear.
+        let url: URL
+        switch PostTarget.check(address, serviceHost: trust.host) {
+        case .refused(let reason):
+            call.reject(reason, "refused")
+            return
+        case .allowed(let target):
+            url = target
         }
         var request = URLRequest(url: url)
         request.httpMethod = "POST"
@@ -62,6 +71,38 @@ public class ServiceHttpPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 }
 
+/// Where a post may go: over HTTPS to the service's host alone. The same rule, with the same
+/// texts, is app/native/service-http/postTarget.ts, which the scripts tests hold to their cases.
+enum PostTarget {
+    /// A host name as compared: without case, and an IPv6 literal without its brackets.
+    static func bareHost(_ host: String) -> String {
+        let lower = host.lowercased()
+        return lower.hasPrefix("[") && lower.hasSuffix("]") ? String(lower.dropFirst().dropLast()) : lower
+    }
+
+    enum Verdict {
+        case allowed(URL)
+        case refused(String)
+    }
+
+    /// The address to post to, or why a post to `address` is refused.
+    static func check(_ address: String, serviceHost: String?) -> Verdict {
+        guard let url = URL(string: address), let host = url.host, !host.isEmpty else {
+            return .refused("The app asked to post to \(address), which is not a web address.")
+        }
+        guard url.scheme?.lowercased() == "https" else {
+            return .refused("The app asked to post to \(address), which is not an HTTPS address; the service is reached over HTTPS only.")
+        }
+        guard let serviceHost = serviceHost, !serviceHost.isEmpty else {
+            return .refused("This build names no service host (OrvantaServiceHost in Info.plist); run npm run shells again.")
+        }
+        guard bareHost(host) == bareHost(serviceHost) else {
+            return .refused("The app asked to post to \(host), but this build reaches only the service at \(serviceHost); set VITE_SERVICE_BASE_URL to it and run npm run shells again.")
+        }
+        return .allowed(url)
+    }
+}
+
 /// The bundled CA, added to the system's roots for the service's host alone.
 struct ServiceTrust {
     /// Written into Info.plist by `npm run shells` from the service base address setting.
@@ -81,7 +122,7 @@ struct ServiceTrust {
 
     func covers(_ host: String) -> Bool {
         guard let serviceHost = self.host else { return false }
-        return host.caseInsensitiveCompare(serviceHost) == .orderedSame
+        return PostTarget.bareHost(host) == PostTarget.bareHost(serviceHost)
     }
 
     /// Verifies the chain and the host name the system put into `serverTrust`.
@@ -118,6 +159,7 @@ func certificates(inPem pem: String) -> [SecCertificate] {
 /// One POST and its answer, on a session of its own: no connection is shared between calls.
 /// Every delegate method runs on the session's serial queue, so the state needs no lock.
 final class Exchange: NSObject, URLSessionDataDelegate {
+    static let timeLimit: TimeInterval = 65
     private let call: CAPPluginCall
     private let maxBytes: Int
     private let trust: ServiceTrust
@@ -139,6 +181,10 @@ final class Exchange: NSObject, URLSessionDataDelegate {
         self.done = done
         super.init()
         let configuration = URLSessionConfiguration.ephemeral
+        // Just above the client's own 60 s limit, which ends an exchange first and words it; this
+        // one only frees a session whose caller has gone (the default resource limit is 7 days).
+        configuration.timeoutIntervalForRequest = Exchange.timeLimit
+        configuration.timeoutIntervalForResource = Exchange.timeLimit
         configuration.urlCache = nil
         configuration.requestCachePolicy = .reloadIgnoringLocalCacheData
         session = URLSession(configuration: configuration, delegate: self, delegateQueue: nil)
