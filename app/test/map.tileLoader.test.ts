@@ -3,7 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { buildTileServer, type TileServer } from '@orvanta/tileserver';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TileFetch } from '../src/core/ports';
-import { fetchTile, TileLoadError, type TileRetryPolicy } from '../src/map/tileLoader';
+import {
+  abortableSleep,
+  fetchTile,
+  TileLoadError,
+  type TileRetryPolicy,
+} from '../src/map/tileLoader';
 
 let tiles: TileServer;
 let base: string;
@@ -43,15 +48,23 @@ describe('fetchTile', () => {
   it('asks again after each 503, waiting 1.5 times longer each time, and returns the tile', async () => {
     await setFaults({ unavailableTimes: 3 });
     const { fetch: f, times } = timedFetch();
-    const blob = await fetchTile(`${base}/2/1/1.png`, f, new AbortController().signal, quick);
+    // The pauses asked for are checked exactly; the clock only shows that each was really taken,
+    // since a busy machine may stretch a timer but never shortens one.
+    const asked: number[] = [];
+    const policy: TileRetryPolicy = {
+      ...quick,
+      wait: (ms, signal) => {
+        asked.push(ms);
+        return abortableSleep(ms, signal);
+      },
+    };
+    const blob = await fetchTile(`${base}/2/1/1.png`, f, new AbortController().signal, policy);
     expect(blob.type).toBe('image/png');
     expect(blob.size).toBeGreaterThan(100);
     expect(times).toHaveLength(4);
+    expect(asked).toEqual([40, 60, 90]);
     const gaps = times.slice(1).map((t, i) => t - times[i]!);
-    [40, 60, 90].forEach((wait, i) => {
-      expect(gaps[i]).toBeGreaterThanOrEqual(wait - 2);
-      expect(gaps[i]).toBeLessThan(wait + 60);
-    });
+    asked.forEach((wait, i) => expect(gaps[i]).toBeGreaterThanOrEqual(wait - 2));
   });
 
   it.each([

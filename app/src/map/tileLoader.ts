@@ -5,6 +5,8 @@ export interface TileRetryPolicy {
   readonly maxRetries: number;
   readonly firstDelayMs: number;
   readonly factor: number;
+  /** How the pause between attempts is taken; a setTimeout that an abort ends early, by default. */
+  readonly wait?: (ms: number, signal: AbortSignal) => Promise<void>;
 }
 
 export const tileRetryPolicy: TileRetryPolicy = { maxRetries: 3, firstDelayMs: 500, factor: 1.5 };
@@ -19,7 +21,7 @@ export class TileLoadError extends Error {
   }
 }
 
-function sleep(ms: number, signal: AbortSignal): Promise<void> {
+export function abortableSleep(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
     if (signal.aborted) {
       reject(signal.reason as unknown);
@@ -70,7 +72,7 @@ export async function fetchTileResponse(
         `HTTP ${response.status}${retry > 0 ? ` after ${retry} retries` : ''}`,
       );
     }
-    await sleep(policy.firstDelayMs * policy.factor ** retry, signal);
+    await (policy.wait ?? abortableSleep)(policy.firstDelayMs * policy.factor ** retry, signal);
   }
 }
 
