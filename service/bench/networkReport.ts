@@ -11,6 +11,7 @@ import { rangeCheck } from '../src/network/aircraft.ts';
 import { distanceKm } from '../src/network/geo.ts';
 import { loadOpenFlights } from '../src/network/openflights.ts';
 import { AIRLINE_CHANGES } from '../src/network/tables/airlines.ts';
+import { CARRIERS } from '../src/network/tables/carriers.ts';
 import { CODESHARES } from '../src/network/tables/codeshares.ts';
 import { AIRPORT_ALIASES, CLOSED_AIRPORTS } from '../src/network/tables/airports.ts';
 import { AIRSPACE_CLOSURES, GATES } from '../src/network/tables/airspace.ts';
@@ -80,7 +81,10 @@ for (const s of network.skeleton.services) {
   if (!set) flownCountries.set(s.carrier, (set = new Set()));
   set.add(network.byIata.get(s.a)!.countryCode).add(network.byIata.get(s.b)!.countryCode);
 }
+const listedCarriers = new Map(CARRIERS.map((c) => [c.code, c]));
 function airlineName(code: string): string {
+  const listed = listedCarriers.get(code);
+  if (listed) return listed.name;
   const flown = flownCountries.get(code) ?? new Set<string>();
   const named = data.airlines.filter(
     (a) => a.iata === code && a.name && flown.has(countryCode.get(a.country) ?? ''),
@@ -99,16 +103,56 @@ console.log(
   `Built in ${fixed(buildMs, 0)} ms from ${data.routes.length} OpenFlights route rows: ${network.airports.length} airports, ${routes.length / 2} airport pairs, ${services.length} airline pairs, ${carriers.size} airlines, ${fixed(flightsPerDay, 0)} flights a day (week average).`,
 );
 console.log(
-  `Tables: ${AIRLINE_CHANGES.length} airline changes, ${CLOSED_MARKETS.length} closed markets, ${AIRLINE_BANS.length} airline bans, ${CLOSED_AIRPORTS.length} closed airports and ${AIRPORT_ALIASES.length} code aliases, ${NEW_ROUTES.length} new nonstops, ${FIFTH_FREEDOMS.length} fifth-freedom flights, ${MORE_HOMES.length} multinational airline groups, ${EUROPEAN_CROSS_BORDER.length} European cross-border airlines, ${OWN_FLIGHTS_MARKED_CODESHARE.length} airline whose flights are marked codeshares, ${CODESHARES.length} reviewed unflagged codeshares, ${FLEET_CHANGES.length} fleet changes, ${AIRLINE_FLEETS.length} airline fleets, ${CURFEWS.length} curfews, ${TERMINALS.length} terminal rules at ${new Set(TERMINALS.map((t) => t.airport)).size} airports, ${AIRSPACE_CLOSURES.length} airspace closures with ${GATES.length} detour gates, ${HUB_TAXI.length} hub taxi times, ${TYPE_RANGES.length} aircraft ranges.`,
+  `Tables: ${CARRIERS.length} carriers, ${AIRLINE_CHANGES.length} partial airline changes, ${CLOSED_MARKETS.length} closed markets, ${AIRLINE_BANS.length} airline bans, ${CLOSED_AIRPORTS.length} closed airports and ${AIRPORT_ALIASES.length} code aliases, ${NEW_ROUTES.length} new nonstops, ${FIFTH_FREEDOMS.length} fifth-freedom flights, ${MORE_HOMES.length} multinational airline groups, ${EUROPEAN_CROSS_BORDER.length} European cross-border airlines, ${OWN_FLIGHTS_MARKED_CODESHARE.length} airline whose flights are marked codeshares, ${CODESHARES.length} reviewed unflagged codeshares, ${FLEET_CHANGES.length} fleet changes, ${AIRLINE_FLEETS.length} airline fleets, ${CURFEWS.length} curfews, ${TERMINALS.length} terminal rules at ${new Set(TERMINALS.map((t) => t.airport)).size} airports, ${AIRSPACE_CLOSURES.length} airspace closures with ${GATES.length} detour gates, ${HUB_TAXI.length} hub taxi times, ${TYPE_RANGES.length} aircraft ranges.`,
 );
 
-const uncertain = [AIRLINE_CHANGES, CLOSED_AIRPORTS, CLOSED_MARKETS, AIRLINE_BANS, CODESHARES]
+const uncertain = [
+  CARRIERS,
+  AIRLINE_CHANGES,
+  CLOSED_AIRPORTS,
+  CLOSED_MARKETS,
+  AIRLINE_BANS,
+  CODESHARES,
+]
   .flat()
   .filter((row) => row.uncertain).length;
 const effects = tableEffects(data, new Map(source.map((a) => [a.iata, a.countryCode])));
 console.log(
-  `What the tables take from the 2014 airline pairs: airline changes move ${effects.moved} and drop ${effects.ceased} (ceased airlines); closed airports drop ${effects.closedAirports} and move ${effects.movedAirports} to successors; closed markets drop ${effects.closedMarkets}; airline bans drop ${effects.bans}; partners' flights filed as an airline's own drop ${effects.partnerFlights} by the fleet rule and ${effects.reviewedCodeshares} by the reviewed codeshares. ${uncertain} of the rows are marked uncertain.`,
+  `What the tables take from the 2014 airline pairs: the list of carriers and the partial airline changes move ${effects.moved} and drop ${effects.ceased} (ceased airlines); codes the list of carriers does not have drop ${effects.unlisted}; closed airports drop ${effects.closedAirports} and move ${effects.movedAirports} to successors; closed markets drop ${effects.closedMarkets}; airline bans drop ${effects.bans}; partners' flights filed as an airline's own drop ${effects.partnerFlights} by the fleet rule and ${effects.reviewedCodeshares} by the reviewed codeshares. ${uncertain} of the rows are marked uncertain.`,
 );
+
+section('Carriers');
+{
+  const byStatus = new Map<string, number>();
+  for (const c of CARRIERS) byStatus.set(c.status, (byStatus.get(c.status) ?? 0) + 1);
+  console.log(
+    `${CARRIERS.length} airlines on the list (${CARRIERS.filter((c) => c.uncertain).length} uncertain): ${[
+      ...byStatus,
+    ]
+      .map(([status, n]) => `${n} ${status}`)
+      .join(
+        ', ',
+      )}; ${carriers.size} of the active ones fly in the network. Codes not on the list lose ${network.skeleton.unlisted} airline pairs of the route data between the network's airports.`,
+  );
+  const byHome = new Map<string, { listed: number; flying: number }>();
+  for (const c of CARRIERS) {
+    if (c.status !== 'active') continue;
+    const home = byHome.get(c.country) ?? { listed: 0, flying: 0 };
+    home.listed++;
+    if (carriers.has(c.code)) home.flying++;
+    byHome.set(c.country, home);
+  }
+  console.log(
+    'Active airlines by home country, the 20 countries with most (flying in the network):',
+  );
+  console.log(
+    [...byHome]
+      .sort((p, q) => q[1].listed - p[1].listed || (p[0] < q[0] ? -1 : 1))
+      .slice(0, 20)
+      .map(([cc, n]) => `${cc} ${n.listed} (${n.flying})`)
+      .join(', '),
+  );
+}
 
 section('Destinations of the 30 largest airports');
 const largest = [...network.airports]

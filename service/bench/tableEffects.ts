@@ -1,10 +1,11 @@
-// How many airline pairs of the 2014 route data each table of closures and airline changes takes
-// away or moves. Counted on the data itself, before the other rules (home countries, fleets), so a
+// How many airline pairs of the 2014 route data each table of closures, carriers and airline
+// changes takes away or moves. Counted on the data itself, before the other rules (home countries, fleets), so a
 // pair one of those would drop anyway still counts here.
 import type { OpenFlightsData, RouteRow } from '../src/network/openflights.ts';
 import { operatorOf } from '../src/network/ownFleets.ts';
 import { AIRLINE_CHANGES, type AirlineChange } from '../src/network/tables/airlines.ts';
 import { CLOSED_AIRPORTS } from '../src/network/tables/airports.ts';
+import { CARRIERS } from '../src/network/tables/carriers.ts';
 import { CODESHARES } from '../src/network/tables/codeshares.ts';
 import { isBannedFor, isClosedMarket } from '../src/network/tables/markets.ts';
 import { OWN_FLIGHTS_MARKED_CODESHARE } from '../src/network/tables/rights.ts';
@@ -14,6 +15,8 @@ export interface TableEffects {
   readonly moved: number;
   /** Airline pairs of airlines that ceased, or ceased that part of their flying. */
   readonly ceased: number;
+  /** Airline pairs of codes the list of carriers does not have. */
+  readonly unlisted: number;
   /** Airline pairs touching an airport that closed without a successor. */
   readonly closedAirports: number;
   /** Airline pairs moved to a closed airport's successor. */
@@ -31,14 +34,25 @@ export interface TableEffects {
 const byCode = new Map<string, AirlineChange[]>();
 for (const c of AIRLINE_CHANGES) byCode.set(c.code, [...(byCode.get(c.code) ?? []), c]);
 
-function changeOf(row: RouteRow, countries: readonly string[]): AirlineChange | undefined {
-  return byCode
+const carriers = new Map(CARRIERS.map((c) => [c.code, c]));
+
+/** What flies the row today: a partial change's airline, else the list of carriers' answer. */
+function todayOf(
+  row: RouteRow,
+  countries: readonly string[],
+): { readonly carrier: string | null; readonly effect?: 'moved' | 'ceased' | 'unlisted' } {
+  const change = byCode
     .get(row.carrier)
     ?.find(
       (c) =>
         (!c.equipment || row.equipment.some((e) => c.equipment?.includes(e))) &&
         (!c.countries || countries.some((cc) => c.countries?.includes(cc))),
     );
+  if (change) return { carrier: change.into, effect: change.into === null ? 'ceased' : 'moved' };
+  const listed = carriers.get(row.carrier);
+  if (!listed) return { carrier: null, effect: 'unlisted' };
+  if (listed.status === 'active') return { carrier: row.carrier };
+  return { carrier: listed.successor, effect: listed.successor === null ? 'ceased' : 'moved' };
 }
 
 export function tableEffects(
@@ -60,9 +74,8 @@ export function tableEffects(
     const ca = countryOf.get(row.from);
     const cb = countryOf.get(row.to);
     if (ca === undefined || cb === undefined) continue;
-    const change = changeOf(row, [ca, cb]);
-    if (change) count(change.into === null ? 'ceased' : 'moved', key);
-    const carrier = change ? change.into : row.carrier;
+    const { carrier, effect } = todayOf(row, [ca, cb]);
+    if (effect) count(effect, key);
     if (isClosedMarket(ca, cb)) count('closedMarkets', key);
     else if (carrier !== null && isBannedFor(carrier, ca, cb)) count('bans', key);
   }
@@ -78,6 +91,7 @@ export function tableEffects(
   return {
     moved: size('moved'),
     ceased: size('ceased'),
+    unlisted: size('unlisted'),
     closedAirports: size('closedAirports'),
     movedAirports: size('movedAirports'),
     closedMarkets: size('closedMarkets'),

@@ -90,6 +90,22 @@ describe('stale table rows', () => {
       'tables/airlines.ts, row ZZ → BA: the route data files no airline ZZ. Correct the code or remove the row.',
     ],
     [
+      'a new route by an airline not on the list of carriers',
+      () => checkNewRoutes([{ ...newRoute, carrier: 'ZZ' }], known),
+      'tables/newRoutes.ts, row ZZ LHR–SYD: airline ZZ is not on the list of carriers. Add it to tables/carriers.ts with its name, country and status, or correct the code.',
+    ],
+    [
+      'an airline change of all of a code’s routes, which the list of carriers holds',
+      () => checkAirlineChanges([{ code: 'US', into: 'AA', year, reason }], known),
+      'tables/airlines.ts, row US → AA: it changes every route of US. Give US a status and successor in tables/carriers.ts instead.',
+    ],
+    [
+      'a partial airline change into an airline that ceased',
+      () =>
+        checkAirlineChanges([{ code: 'BA', into: 'AB', countries: ['DE'], year, reason }], known),
+      'tables/airlines.ts, row BA → AB: airline AB flies no more since 2017 (Air Berlin ceased operations). Remove the row.',
+    ],
+    [
       'more homes of an airline that flies as another now',
       () => checkAirlineRows('rights', [{ carrier: 'US' }], known),
       /^tables\/rights\.ts, row US: airline US flies as AA since 2015 \(.+\)\. Name AA instead/,
@@ -131,8 +147,8 @@ describe('stale table rows', () => {
       () => checkFleetChanges([{ carrier: '*', retired: 'M11', now: '77F', year, reason }], known),
     ],
     [
-      'a new route by an airline the route data does not have yet',
-      () => checkNewRoutes([{ ...newRoute, carrier: 'ZZ' }], known),
+      'a new route by a listed airline the route data does not have yet',
+      () => checkNewRoutes([{ ...newRoute, carrier: 'JX' }], known),
     ],
   ])('%s passes', (_case, check) => {
     expect(check).not.toThrow();
@@ -147,6 +163,21 @@ describe('the build', () => {
 
   it.each([
     ['airlines', 'AIRLINE_CHANGES', { code: 'ZZ', into: 'BA', year, reason }, 'row ZZ → BA'],
+    [
+      'carriers',
+      'CARRIERS',
+      {
+        code: 'ZY',
+        name: 'Stale',
+        country: 'GB',
+        status: 'merged',
+        successor: 'AB',
+        year,
+        reason,
+        asOf: '2025-06',
+      },
+      'row ZY → AB',
+    ],
     ['airports', 'CLOSED_AIRPORTS', { code: 'THF', successor: 'QQQ', year, reason }, 'row THF'],
     ['rights', 'OWN_FLIGHTS_MARKED_CODESHARE', { carrier: 'ZZ', country: 'AU', reason }, 'row ZZ'],
     ['rights', 'MORE_HOMES', { carrier: 'ZZ', countries: ['NZ'], reason }, 'row ZZ'],

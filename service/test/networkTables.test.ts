@@ -47,72 +47,6 @@ describe('airline changes', () => {
     expect(carriersOf(network.route(airport(a)!, airport(b)!)!).has(carrier)).toBe(true);
   });
 
-  it('every row names its year and reason', () => {
-    for (const c of AIRLINE_CHANGES) {
-      expect(c.year).toBeGreaterThanOrEqual(2010);
-      expect(c.reason.length).toBeGreaterThan(10);
-    }
-  });
-});
-
-describe('ceased airlines', () => {
-  const flying = new Set(routes.flatMap((r) => r.carriers));
-
-  // prettier-ignore
-  it.each<[string, string, number, string]>([
-    ['AB', 'Air Berlin', 2017, 'Europe'], ['ZB', 'Monarch', 2017, 'Europe'],
-    ['ST', 'Germania', 2019, 'Europe'], ['TCX', 'Thomas Cook Airlines', 2019, 'Europe'],
-    ['BE', 'Flybe', 2020, 'Europe'], ['WW', 'WOW air', 2019, 'Europe'],
-    ['JP', 'Adria Airways', 2019, 'Europe'], ['IG', 'Air Italy', 2020, 'Europe'],
-    ['UN', 'Transaero', 2015, 'Europe'], ['OV', 'Estonian Air', 2015, 'Europe'],
-    ['CY', 'Cyprus Airways', 2015, 'Europe'], ['YM', 'Montenegro Airlines', 2020, 'Europe'],
-    ['ZI', 'Aigle Azur', 2019, 'Europe'], ['LT', 'Air Lituanica', 2015, 'Europe'],
-    ['JA', 'B&H Airlines', 2015, 'Europe'], ['3L', 'InterSky', 2015, 'Europe'],
-    ['HG', 'NIKI', 2017, 'Europe'], ['SE', 'XL Airways France', 2019, 'Europe'],
-    ['6W', 'Saratov Airlines', 2018, 'Europe'], ['F7', 'Darwin Airline', 2017, 'Europe'],
-    ['V9', 'Citywing', 2017, 'Europe'],
-    ['9W', 'Jet Airways', 2019, 'Asia'], ['S2', 'JetLite', 2019, 'Asia'],
-    ['G8', 'Go First', 2023, 'Asia'], ['GE', 'TransAsia Airways', 2016, 'Asia'],
-    ['OX', 'Orient Thai Airlines', 2018, 'Asia'], ['RI', 'Tigerair Mandala', 2014, 'Asia'],
-    ['NL', 'Shaheen Air', 2018, 'Asia'], ['4H', 'United Airways', 2016, 'Asia'],
-    ['3K', 'Jetstar Asia', 2025, 'Asia'], ['Z9', 'Bek Air', 2020, 'Asia'],
-    ['KK', 'Atlasjet', 2020, 'Asia'],
-    ['MN', 'Comair', 2022, 'Africa'], ['SW', 'Air Namibia', 2021, 'Africa'],
-    ['JE', 'Mango', 2022, 'Africa'], ['U7', 'Air Uganda', 2014, 'Africa'],
-    ['DN', 'Senegal Airlines', 2016, 'Africa'],
-    ['4O', 'Interjet', 2020, 'North America'], ['VW', 'Aeromar', 2023, 'North America'],
-    ['ZK', 'Great Lakes Airlines', 2018, 'North America'], ['WP', 'Island Air', 2017, 'North America'],
-    ['5C', 'Nature Air', 2018, 'North America'], ['7I', 'Insel Air', 2019, 'North America'],
-    ['O6', 'Avianca Brasil', 2019, 'South America'], ['4M', 'LATAM Argentina', 2020, 'South America'],
-    ['EQ', 'TAME', 2020, 'South America'], ['P9', 'Peruvian Airlines', 2019, 'South America'],
-    ['TT', 'Tigerair Australia', 2020, 'Oceania'],
-  ])('%s %s (ceased %i, %s) flies nothing', (code) => {
-    expect(flying.has(code)).toBe(false);
-  });
-
-  const data = loadOpenFlights();
-  const merged = AIRLINE_CHANGES.filter(
-    (c): c is typeof c & { into: string } =>
-      c.into !== null && !c.equipment && !c.countries && c.code.length === 2,
-  );
-  const operated = (code: string) =>
-    data.routes.filter((r) => r.carrier === code && r.stops === 0 && !r.codeshare);
-  // Vistara (UK) started after the data's snapshot: it has no routes there to move.
-  it.each(merged.filter((c) => operated(c.code).length > 0).map((c) => [c.code, c.into] as const))(
-    "%s's 2014 routes still flown are flown by %s",
-    (code, into) => {
-      const old = operated(code);
-      const flown = old.filter((r) => {
-        const [a, b] = [airport(r.from), airport(r.to)];
-        return a && b && network.route(a, b);
-      });
-      const bySuccessor = flown.filter((r) =>
-        carriersOf(network.route(airport(r.from)!, airport(r.to)!)!).has(into),
-      );
-      expect(bySuccessor.length).toBeGreaterThan(0);
-    },
-  );
-
   it.each([
     ['VA', 'BNE', 'DPS'],
     ['VA', 'SYD', 'MEL'],
@@ -120,6 +54,13 @@ describe('ceased airlines', () => {
     ['FI', 'KEF', 'JFK'],
   ])('%s keeps %s–%s, a route it still flies', (carrier, a, b) => {
     expect(carriersOf(network.route(airport(a)!, airport(b)!)!).has(carrier)).toBe(true);
+  });
+
+  it('every row names its year and reason', () => {
+    for (const c of AIRLINE_CHANGES) {
+      expect(c.year).toBeGreaterThanOrEqual(2010);
+      expect(c.reason.length).toBeGreaterThan(10);
+    }
   });
 });
 

@@ -8,8 +8,10 @@ import { pairKey } from './pairs.ts';
 import type { OpenFlightsData, RouteRow } from './openflights.ts';
 import { operatorOf } from './ownFleets.ts';
 import {
+  carrierToday,
   checkAirlineChanges,
   checkAirlineRows,
+  checkCarriers,
   checkFifthFreedoms,
   checkFleetChanges,
   checkNewRoutes,
@@ -17,6 +19,7 @@ import {
 } from './tableChecks.ts';
 import { AIRLINE_CHANGES, type AirlineChange } from './tables/airlines.ts';
 import { AIRPORT_ALIASES, CLOSED_AIRPORTS } from './tables/airports.ts';
+import { CARRIERS } from './tables/carriers.ts';
 import { CODESHARES } from './tables/codeshares.ts';
 import { EUROPEAN_MARKET, SOVEREIGN } from './tables/countries.ts';
 import {
@@ -60,6 +63,8 @@ export interface Skeleton {
   readonly kindOf: (code: string) => AircraftKind;
   /** Each airline's home countries. */
   readonly homes: ReadonlyMap<string, readonly string[]>;
+  /** Airline pairs of the route data between the build's airports whose code is not listed. */
+  readonly unlisted: number;
 }
 
 const CARRIER = /^[A-Z0-9]{2}$/;
@@ -82,9 +87,12 @@ for (const change of AIRLINE_CHANGES) {
   airlineChanges.set(change.code, list);
 }
 
+const carriers = new Map(CARRIERS.map((c) => [c.code, c]));
+
 /**
  * The airline that flies the row's route today, or null where nobody does; `countries` are the
- * route's two countries.
+ * route's two countries. A partial change comes first; the list of carriers then says what flies
+ * the rest, and an airline it does not list flies nothing.
  */
 function currentCarrier(
   code: string,
@@ -96,7 +104,7 @@ function currentCarrier(
     if (change.countries && !countries.some((c) => change.countries?.includes(c))) continue;
     return change.into;
   }
-  return code;
+  return carrierToday(carriers.get(code));
 }
 
 const fleetChanges = new Map(FLEET_CHANGES.map((f) => [`${f.carrier}|${f.retired}`, f.now]));
@@ -149,6 +157,8 @@ interface SkeletonBuild {
   readonly kept: Kept[];
   /** What the tables' rows may name. */
   readonly known: Known;
+  /** The unlisted codes' airline pairs, as code and catalogue indices. */
+  readonly unlisted: Set<string>;
 }
 
 export function buildSkeleton(
@@ -167,6 +177,7 @@ export function buildSkeleton(
   return {
     services: withCurrentFleets(fitAircraft(build, kindOf), kindOf),
     homes: build.homes,
+    unlisted: build.unlisted.size,
     kindOf,
   };
 }
@@ -195,10 +206,12 @@ function indexAirports(
     homes: new Map(),
     kept: [],
     known,
+    unlisted: new Set(),
   };
 }
 
 function collectOperatedRows(build: SkeletonBuild, direct: readonly RouteRow[]): void {
+  checkCarriers(CARRIERS);
   checkAirlineChanges(AIRLINE_CHANGES, build.known);
   checkAirlineRows('rights', OWN_FLIGHTS_MARKED_CODESHARE, build.known, true);
   const ownFlights = ownFlightsOf(build);
@@ -282,9 +295,10 @@ function addRow(build: SkeletonBuild, row: RouteRow, codeshareOnly: boolean): vo
   const b = Math.max(from, to);
   if (codeshareOnly && build.operated.has(a * list.length + b)) return;
   // Only a few airlines' changes depend on the aircraft; the rest are looked up once per code.
-  const carrier = airlineChanges.get(row.carrier)?.some((c) => c.equipment || c.countries)
+  const carrier = airlineChanges.has(row.carrier)
     ? currentCarrier(row.carrier, row.equipment, [country[a] as string, country[b] as string])
     : build.carrierOf(row.carrier);
+  if (!carrier && !carriers.has(row.carrier)) build.unlisted.add(`${row.carrier}|${a}|${b}`);
   if (!carrier || !CARRIER.test(carrier)) return;
   let id = carrierIds.get(carrier);
   if (id === undefined) carrierIds.set(carrier, (id = carrierIds.size));

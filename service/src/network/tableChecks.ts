@@ -2,6 +2,7 @@
 // otherwise change nothing, silently: each phase that reads a table checks its rows with these.
 import type { RouteRow } from './openflights.ts';
 import { AIRLINE_CHANGES, type AirlineChange } from './tables/airlines.ts';
+import { CARRIERS, type Carrier, type GoneCarrier } from './tables/carriers.ts';
 import {
   AIRPORT_ALIASES,
   CLOSED_AIRPORTS,
@@ -75,59 +76,130 @@ function checkAirport(table: string, row: string, code: string, known: Known): v
   if (found) stale(table, row, found.problem, found.fix);
 }
 
-/** The change that folds the code into another airline on every route, if any. */
-function foldOf(code: string, changes: readonly AirlineChange[]): AirlineChange | undefined {
-  const first = changes.find((c) => c.code === code && !c.equipment && !c.countries);
-  return first && first.into !== code ? first : undefined;
+const carrierRows = new Map(CARRIERS.map((c) => [c.code, c]));
+
+/** Why a row may not name the airline as flying today, or undefined where it may. */
+function carrierProblem(code: string, carriers: ReadonlyMap<string, Carrier>): Problem | undefined {
+  const row = carriers.get(code);
+  if (!row) {
+    return {
+      problem: `airline ${code} is not on the list of carriers`,
+      fix: 'Add it to tables/carriers.ts with its name, country and status, or correct the code.',
+    };
+  }
+  if (row.status === 'active') return undefined;
+  const now = row.successor ? `flies as ${row.successor}` : 'flies no more';
+  return {
+    problem: `airline ${code} ${now} since ${row.year} (${row.reason})`,
+    fix: instead(row.successor),
+  };
 }
 
-function checkNotFolded(
-  table: string,
-  row: string,
-  code: string,
-  changes: readonly AirlineChange[],
-): void {
-  const fold = foldOf(code, changes);
-  if (!fold) return;
-  const now = fold.into ? `flies as ${fold.into}` : 'flies no more';
-  stale(
-    table,
-    row,
-    `airline ${code} ${now} since ${fold.year} (${fold.reason})`,
-    instead(fold.into),
-  );
+function checkNotFolded(table: string, row: string, code: string): void {
+  const found = carrierProblem(code, carrierRows);
+  if (found) stale(table, row, found.problem, found.fix);
 }
 
+/** A listed airline that no longer flies fails with its successor; an unknown code as a typo. */
 function checkAirline(table: string, row: string, code: string, known: Known): void {
-  checkNotFolded(table, row, code, AIRLINE_CHANGES);
+  if (carrierRows.has(code)) checkNotFolded(table, row, code);
   if (!known.airlines.has(code)) {
     stale(table, row, `no airline ${code} flies in the route data or the new routes`, FIX_CODE);
   }
 }
 
 /**
- * The airlines the route data's codes fly as today: every airline a row's change may give
- * (some depend on the aircraft or the countries), and the code itself unless a change always
- * applies.
+ * The airlines the route data's codes fly as today: every airline a partial change of a code may
+ * give (they depend on the aircraft or the countries), and what the list of carriers makes of the
+ * code itself: the code while it is active, its successor once it is not, nothing when unlisted.
  */
 export function todaysAirlines(
   routes: readonly RouteRow[],
   newRoutes: readonly NewRoute[],
   changes: readonly AirlineChange[] = AIRLINE_CHANGES,
+  carriers: readonly Carrier[] = CARRIERS,
 ): Set<string> {
   const airlines = new Set(newRoutes.map((n) => n.carrier));
+  const rows = new Map(carriers.map((c) => [c.code, c]));
   for (const code of new Set(routes.map((r) => r.carrier))) {
-    let always = false;
-    for (const change of changes.filter((c) => c.code === code)) {
-      if (change.into) airlines.add(change.into);
-      if (!change.equipment && !change.countries) {
-        always = true;
-        break;
-      }
-    }
-    if (!always) airlines.add(code);
+    for (const change of changes)
+      if (change.code === code && change.into) airlines.add(change.into);
+    const today = carrierToday(rows.get(code));
+    if (today) airlines.add(today);
   }
   return airlines;
+}
+
+/** The code a listed airline's routes fly under today, or null where they fly no more. */
+export function carrierToday(row: Carrier | undefined): string | null {
+  if (!row) return null;
+  return row.status === 'active' ? row.code : row.successor;
+}
+
+const CARRIER_CODE = /^([A-Z0-9]{2}|[A-Z]{3})$/;
+const COUNTRY = /^[A-Z]{2}$/;
+const MONTH = /^20[0-9]{2}-(0[1-9]|1[0-2])$/;
+
+/** What each row of the list of carriers must hold: its problem where it does not. */
+const CARRIER_RULES: readonly ((c: Carrier) => Problem | undefined)[] = [
+  (c) =>
+    CARRIER_CODE.test(c.code)
+      ? undefined
+      : {
+          problem: `${c.code} is not a two-character IATA or three-letter ICAO code`,
+          fix: FIX_CODE,
+        },
+  (c) =>
+    COUNTRY.test(c.country)
+      ? undefined
+      : {
+          problem: `${c.country} is not an ISO 3166 alpha-2 country code`,
+          fix: 'Give the two-letter code of its home country.',
+        },
+  (c) =>
+    MONTH.test(c.asOf)
+      ? undefined
+      : { problem: `asOf ${c.asOf} is not a year and month`, fix: "Write it as '2025-06'." },
+  (c) =>
+    c.uncertain && c.status === 'active' && !c.note
+      ? { problem: 'it is marked uncertain without a note', fix: 'Say in `note` what is not sure.' }
+      : undefined,
+  (c) =>
+    c.status === 'merged' && !c.successor
+      ? {
+          problem: 'a merged airline needs the airline it merged into',
+          fix: 'Name its successor, or mark it ceased.',
+        }
+      : undefined,
+];
+
+/** One row per code, each with a country and a month, every successor listed and active. */
+export function checkCarriers(rows: readonly Carrier[] = CARRIERS): void {
+  const byCode = new Map<string, Carrier>();
+  for (const c of rows) {
+    const row = `${c.code} ${c.name}`;
+    if (byCode.has(c.code))
+      stale('carriers', row, `${c.code} is listed twice`, 'Keep one row per code.');
+    byCode.set(c.code, c);
+    for (const rule of CARRIER_RULES) {
+      const found = rule(c);
+      if (found) stale('carriers', row, found.problem, found.fix);
+    }
+  }
+  for (const c of rows) if (c.status !== 'active') checkSuccessor(c, byCode);
+}
+
+/** Successors must fly themselves, so that neither a chain of them nor a circle can form. */
+function checkSuccessor(c: GoneCarrier, byCode: ReadonlyMap<string, Carrier>): void {
+  if (c.successor === null) return;
+  const found =
+    c.successor === c.code
+      ? { problem: 'it names itself', fix: 'Name the airline that took its routes over, or null.' }
+      : carrierProblem(c.successor, byCode);
+  if (found) {
+    const problem = `its successor is not an active airline: ${found.problem}`;
+    stale('carriers', `${c.code} → ${c.successor}`, problem, found.fix);
+  }
 }
 
 /** Successors and aliases must be catalogue airports that did not close or change code too. */
@@ -142,13 +214,27 @@ export function checkAirportChanges(known: Known, tables: AirportTables = CURREN
 
 export function checkAirlineChanges(rows: readonly AirlineChange[], known: Known): void {
   for (const c of rows) {
-    if (!known.filed.has(c.code)) {
+    const row = `${c.code} → ${c.into ?? 'none'}`;
+    if (!known.filed.has(c.code))
+      stale('airlines', row, `the route data files no airline ${c.code}`, FIX_CODE);
+    if (!c.equipment && !c.countries) {
       stale(
         'airlines',
-        `${c.code} → ${c.into ?? 'none'}`,
-        `the route data files no airline ${c.code}`,
-        FIX_CODE,
+        row,
+        `it changes every route of ${c.code}`,
+        `Give ${c.code} a status and successor in tables/carriers.ts instead.`,
       );
+    }
+    if (!carrierRows.has(c.code))
+      stale(
+        'airlines',
+        row,
+        `airline ${c.code} is not on the list of carriers`,
+        `Add it to tables/carriers.ts.`,
+      );
+    if (c.into) {
+      const found = carrierProblem(c.into, carrierRows);
+      if (found) stale('airlines', row, found.problem, found.fix);
     }
   }
 }
@@ -181,7 +267,7 @@ export function checkNewRoutes(rows: readonly NewRoute[], known: Known): void {
     const row = `${n.carrier} ${n.a}–${n.b}`;
     checkAirport('newRoutes', row, n.a, known);
     checkAirport('newRoutes', row, n.b, known);
-    checkNotFolded('newRoutes', row, n.carrier, AIRLINE_CHANGES);
+    checkNotFolded('newRoutes', row, n.carrier);
   }
 }
 
