@@ -19,13 +19,13 @@ const features = pairFrequencies({ ...network.skeleton, airports: network.byIata
 const row = (f: PairFeatures): number[] => [
   1,
   Math.log(f.pulled),
-  Math.log(f.small),
-  Math.log(f.large),
+  Math.log(f.smallServices),
+  Math.log(f.largeServices),
   Math.log(1 + f.km / 1000),
   f.domestic ? 1 : 0,
   Math.log(f.carriers),
   f.hubEnds,
-  Math.log(Math.min(f.small, 20) / 20),
+  Math.log(Math.min(f.smallServices, 20) / 20),
 ];
 const NAMES = [
   'base',

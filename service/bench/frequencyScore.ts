@@ -1,5 +1,6 @@
 import type { PairFeatures } from '../src/network/index.ts';
 import { pairKey } from '../src/network/pairs.ts';
+import { withinHalfToTwice } from '../src/network/tables/airportDepartures.ts';
 import { FREQUENCIES } from '../src/network/tables/frequencies.ts';
 
 /** Every fifth row of the frequencies table is held out of the model's fit. */
@@ -11,8 +12,6 @@ export interface Share {
   readonly share: number;
 }
 
-const within = (got: number, real: number): boolean => got >= real / 2 && got <= real * 2;
-
 /** Rows of the table a figure gets within half to twice, the fit rows and the held-out ones. */
 export function scoreRows(figure: (a: string, b: string) => number | undefined): {
   fit: Share;
@@ -23,7 +22,7 @@ export function scoreRows(figure: (a: string, b: string) => number | undefined):
     const got = figure(f.a, f.b);
     if (got === undefined) return;
     const c = heldOut(i) ? counts.held : counts.fit;
-    c[0]! += within(got, f.daily) ? 1 : 0;
+    c[0]! += withinHalfToTwice(got, f.daily) ? 1 : 0;
     c[1]! += 1;
   });
   const share = ([w, n]: number[]): Share => ({ within: w!, of: n!, share: w! / Math.max(1, n!) });

@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { loadSourceAirports } from '@orvanta/catalogue';
 import { FlightSearch } from '../src/flightSearch.ts';
 import { buildNetwork, modelDaily, pairFrequencies, type Route } from '../src/network/index.ts';
+import { AIRPORT_DEPARTURES, withinHalfToTwice } from '../src/network/tables/airportDepartures.ts';
 import { FREQUENCIES } from '../src/network/tables/frequencies.ts';
 import { scoreModel, scoreRows } from './frequencyScore.ts';
 import { rangeCheck } from '../src/network/aircraft.ts';
@@ -392,7 +393,23 @@ section('Frequencies');
   const pct = (s: { within: number; of: number; share: number }) =>
     `${s.within}/${s.of} (${fixed(100 * s.share)} %)`;
   console.log(
-    `${FREQUENCIES.length} pairs with real flights a day (${FREQUENCIES.filter((f) => f.uncertain).length} uncertain), ${FREQUENCIES.length - built.fit.of - built.held.of} not flown by the network. Within half to twice the real figure, the model alone: fit rows ${pct(fit)}, held-out rows (every fifth) ${pct(held)}; the built network: ${pct(built.fit)} and ${pct(built.held)}. The table sets ${features.size - bySelf} of ${features.size} pairs; the other ${bySelf} (${fixed((100 * bySelf) / features.size)} %) keep their pull-based figure, not yet the model's.`,
+    `${FREQUENCIES.length} pairs with real flights a day (${FREQUENCIES.filter((f) => f.uncertain).length} uncertain), ${FREQUENCIES.length - built.fit.of - built.held.of} not flown by the network. Within half to twice the real figure, the model alone: fit rows ${pct(fit)}, held-out rows (every fifth) ${pct(held)}; the built network: ${pct(built.fit)} and ${pct(built.held)}. The table sets ${features.size - bySelf} of ${features.size} pairs; the model alone the other ${bySelf} (${fixed((100 * bySelf) / features.size)} %).`,
+  );
+  const departures = AIRPORT_DEPARTURES.map((d) => {
+    const x = network.byIata.get(d.airport);
+    const ours = x ? network.routesFrom[x.index]!.reduce((n, r) => n + perDay(r), 0) : 0;
+    return { ...d, ours };
+  });
+  console.log(
+    `Medium airports' departures a day against tables/airportDepartures.ts: ${departures.filter((d) => withinHalfToTwice(d.ours, d.departures)).length} of ${departures.length} within half to twice.`,
+  );
+  console.log(
+    departures
+      .map(
+        (d) =>
+          `${d.airport} ${fixed(d.ours, 0)}/${d.departures}${withinHalfToTwice(d.ours, d.departures) ? '' : ' (outside)'}`,
+      )
+      .join(', '),
   );
   console.log('pair      real   model  built');
   for (const [a, b] of [

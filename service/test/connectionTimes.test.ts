@@ -36,7 +36,7 @@ describe('minimum connection times', () => {
   it.each([
     ['LHR', 'DEN', 'JFK', 90],
     ['FRA', 'DEN', 'ORD', 90],
-    ['LHR', 'BUF', 'BOS', 75],
+    ['LHR', 'ROC', 'BOS', 75],
   ])('%s → %s changes at %s no sooner than %i minutes after landing', (from, to, via, least) => {
     const day = Date.UTC(2027, 0, 12) / 86_400_000;
     const tables = new Timetables(network);

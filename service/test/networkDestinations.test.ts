@@ -26,6 +26,7 @@ const OPENED: readonly (readonly [continent: string, carrier: string, from: stri
   ['Europe', 'EK', 'DXB', 'ZAG', '77W'],
   ['Europe', 'FZ', 'DXB', 'KRK', '7M8'],
   ['Europe', '6E', 'BOM', 'MAN', '789'],
+  ['Europe', 'QR', 'DOH', 'DUB', '788'],
   ['Europe', 'CX', 'HKG', 'BCN', '359'],
   ['Europe', 'KE', 'ICN', 'LIS', '789'],
   ['Asia', 'SQ', 'SEA', 'SIN', '359'],
@@ -36,6 +37,8 @@ const OPENED: readonly (readonly [continent: string, carrier: string, from: stri
   ['Asia', 'UA', 'EWR', 'HND', '77W'],
   ['Asia', 'EK', 'DXB', 'TFU', '77W'],
   ['Asia', 'GA', 'CGK', 'KNO', '738'],
+  ['Asia', 'JX', 'TPE', 'DAD', '321'],
+  ['Asia', 'AI', 'DEL', 'MNL', '32N'],
   ['Africa', 'QR', 'DOH', 'WDH', '788'],
   ['Africa', 'QR', 'DOH', 'RBA', '788'],
   ['Africa', 'FZ', 'DXB', 'ZNZ', '738'],
@@ -49,6 +52,7 @@ const OPENED: readonly (readonly [continent: string, carrier: string, from: stri
   ['North America', 'Y4', 'NLU', 'CUN', '320'],
   ['North America', 'CM', 'PTY', 'NLU', '738'],
   ['North America', 'AI', 'BOM', 'JFK', '77W'],
+  ['North America', 'EI', 'DUB', 'LAX', '333'],
   ['South America', 'AD', 'MCO', 'VCP', '339'],
   ['Oceania', 'AA', 'DFW', 'AKL', '789'],
   ['Oceania', 'QR', 'DOH', 'ADL', '77L'],
@@ -84,10 +88,10 @@ describe("the busiest airports' destination counts", () => {
   // A floor at the share reached with the routes in newRoutes.ts, after the closures and ceased
   // airlines took theirs away: it fails if the network loses destinations at the busiest
   // airports, and is raised as routes are added.
-  it('fall within ±25 % of the table for at least 34 of the 50', () => {
+  it('fall within ±25 % of the table for at least 41 of the 50', () => {
     const outside = DESTINATION_COUNTS.filter(
       (d) => !withinTolerance(destinations(d.airport), d.destinations),
     ).map((d) => `${d.airport} ${destinations(d.airport)}/${d.destinations}`);
-    expect(50 - outside.length, outside.join(', ')).toBeGreaterThanOrEqual(34);
+    expect(50 - outside.length, outside.join(', ')).toBeGreaterThanOrEqual(41);
   });
 });

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultNetwork } from '../src/defaultNetwork.ts';
 import { pairFrequencies, type Route } from '../src/network/index.ts';
+import { AIRPORT_DEPARTURES, withinHalfToTwice } from '../src/network/tables/airportDepartures.ts';
 import { FREQUENCIES } from '../src/network/tables/frequencies.ts';
 import { heldOut, scoreModel } from '../bench/frequencyScore.ts';
 import { modelDaily } from '../src/network/index.ts';
@@ -35,6 +36,39 @@ describe('frequency model', () => {
     const keys = FREQUENCIES.map((f) => [f.a, f.b].sort().join('-'));
     expect(keys.length - new Set(keys).size).toBe(0);
     expect(FREQUENCIES.filter((f) => !(f.daily > 0) || f.a === f.b)).toEqual([]);
+  });
+});
+
+describe('the model on the pairs the table leaves out', () => {
+  const departures = (iata: string): number => {
+    const x = network.byIata.get(iata);
+    return x ? network.routesFrom[x.index]!.reduce((n, r) => n + perDay(r), 0) : 0;
+  };
+
+  it('keeps the world to some 100,000 flights a day', () => {
+    const flights = network.airports.reduce((n, a) => n + departures(a.iata), 0);
+    expect(flights).toBeGreaterThanOrEqual(85_000);
+    expect(flights).toBeLessThanOrEqual(120_000);
+  });
+
+  it('lists medium airports that the network serves and the table hardly names', () => {
+    const codes = AIRPORT_DEPARTURES.map((d) => d.airport);
+    expect(codes.filter((c) => !network.byIata.has(c))).toEqual([]);
+    const listed = FREQUENCIES.flatMap((f) => [f.a, f.b]);
+    const named = codes.filter((c) => listed.filter((l) => l === c).length > 3);
+    expect(named.length).toBeLessThanOrEqual(codes.length / 3);
+  });
+
+  // A floor at the share reached when the model was applied: Leeds Bradford stays outside, its
+  // 2014 routes holding city pairs and seasonal leisure pairs as if flown all year round, which no
+  // frequency model corrects.
+  it("gives at least 17 of the medium airports' departures within half to twice", () => {
+    const outside = AIRPORT_DEPARTURES.filter(
+      (d) => !withinHalfToTwice(departures(d.airport), d.departures),
+    ).map((d) => `${d.airport} ${departures(d.airport).toFixed(0)}/${d.departures}`);
+    expect(AIRPORT_DEPARTURES.length - outside.length, outside.join(', ')).toBeGreaterThanOrEqual(
+      17,
+    );
   });
 });
 

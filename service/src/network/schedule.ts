@@ -413,6 +413,9 @@ export interface PairFeatures {
   /** Departures a day of the smaller and the larger end. */
   readonly small: number;
   readonly large: number;
+  /** Airline pairs at the smaller and the larger end: their reach, which no floor lifts. */
+  readonly smallServices: number;
+  readonly largeServices: number;
   readonly km: number;
   readonly domestic: boolean;
   readonly carriers: number;
@@ -422,45 +425,51 @@ export interface PairFeatures {
 
 /**
  * Log-linear in the features, its constants fitted by least squares (bench/frequencyFit.ts) to the
- * rows of the frequencies table but every fifth, which is kept to check the model on.
+ * rows of the frequencies table but every fifth, which is kept to check the model on. The ends'
+ * sizes enter as their airline pairs, not their departures: the dense airports' floor of
+ * departures says nothing of how often their thinner pairs fly.
  */
 const MODEL = {
-  base: 1.858,
-  pulled: 0,
-  small: 0.157,
-  large: -0.1,
-  distance: -0.772,
-  domestic: 0.549,
-  carriers: 0.534,
-  hubEnds: 0.07,
-  thin: 0.232,
+  base: -0.623,
+  pulled: 0.16,
+  small: 0.173,
+  large: 0.176,
+  distance: -0.629,
+  domestic: 0.533,
+  carriers: 0.397,
+  hubEnds: 0.34,
+  thin: -0.169,
 } as const;
 
 /**
- * Below this many departures a day the smaller end counts for more: an outpost with one or two
- * routes flies them a few times a week or a day, however large the hub it links to.
+ * Below this many airline pairs the smaller end is an outpost, whose one or two routes fly a few
+ * times a week or a day, however large the hub they link to.
  */
-const THIN_DEPARTURES = 20;
+const THIN_SERVICES = 20;
 
 /**
- * Flights a day the model gives a pair, all its airlines together: never more than its smaller end
- * has departures in all, which keeps an outpost's single route to a few flights a week.
+ * The model's figure at most this many times the smaller end's departures in all: an outpost's
+ * single route stays at a few flights a week, with some room above a departures figure that runs
+ * low at a turboprop station whose one or two routes are its hub's shuttles.
  */
+const SMALL_END_CAP = 1.5;
+
+/** Flights a day the model gives a pair, all its airlines together. */
 export function modelDaily(f: PairFeatures): number {
-  return Math.min(f.small, fitted(f));
+  return Math.min(SMALL_END_CAP * f.small, fitted(f));
 }
 
 function fitted(f: PairFeatures): number {
   return Math.exp(
     MODEL.base +
       MODEL.pulled * Math.log(f.pulled) +
-      MODEL.small * Math.log(f.small) +
-      MODEL.large * Math.log(f.large) +
+      MODEL.small * Math.log(f.smallServices) +
+      MODEL.large * Math.log(f.largeServices) +
       MODEL.distance * Math.log(1 + f.km / 1000) +
       MODEL.domestic * (f.domestic ? 1 : 0) +
       MODEL.carriers * Math.log(f.carriers) +
       MODEL.hubEnds * f.hubEnds +
-      MODEL.thin * Math.log(Math.min(f.small, THIN_DEPARTURES) / THIN_DEPARTURES),
+      MODEL.thin * Math.log(Math.min(f.smallServices, THIN_SERVICES) / THIN_SERVICES),
   );
 }
 
@@ -496,10 +505,16 @@ function featuresOf(
     hubA ||= isHub(build, it.s.carrier, it.a);
     hubB ||= isHub(build, it.s.carrier, it.b);
   }
+  const [sa, sb] = [
+    build.servicesAt[first.a.index] as number,
+    build.servicesAt[first.b.index] as number,
+  ];
   return {
     pulled: Math.max(1e-6, sum),
     small: Math.max(0.05, Math.min(da, db)),
     large: Math.max(0.05, Math.max(da, db)),
+    smallServices: da <= db ? sa : sb,
+    largeServices: da <= db ? sb : sa,
     km: first.s.km,
     domestic: first.a.countryCode === first.b.countryCode,
     carriers: end - start,
@@ -519,21 +534,16 @@ function forEachPair(items: readonly Indexed[], visit: (start: number, end: numb
 }
 
 /**
- * A pair's flights a day come from the reviewed table where it lists the pair; its airlines share
- * them by their pulls, less what a reviewed flight already flies. Other pairs keep what their
- * pulls give: the fitted model (`modelDaily`) meets the held-out rows, but on every pair it would
- * give medium airports some three times their departures (173,000 flights a day in all, against
- * about 100,000 in the world), since the table holds mostly busy pairs. It is measured by the
- * report and the tests, and applied once the table holds enough thin pairs to fit them too.
+ * A pair's flights a day come from the reviewed table where it lists the pair, and from the fitted
+ * model (`modelDaily`) elsewhere; its airlines share them by their pulls, less what a reviewed
+ * flight already flies.
  */
 function shareOutPairs(build: ScheduleBuild): void {
   const pulled = Float64Array.from(build.items, (it) => pulledOf(build, it));
-  build.daily.set(pulled);
   forEachPair(build.items, (start, end) => {
     const first = build.items[start] as Indexed;
     const real = realDaily.get(pairKey(first.s.a, first.s.b));
-    if (real === undefined) return;
-    let left = real;
+    let left = real ?? modelDaily(featuresOf(build, start, end, pulled));
     let weight = 0;
     for (let k = start; k < end; k++) {
       const fixed = (build.items[k] as Indexed).s.daily;

@@ -8,6 +8,8 @@ export interface NewRoute {
   readonly aircraft: string;
   readonly year: number;
   readonly source: string;
+  /** The route flies today, but its opening year or its aircraft is known less surely. */
+  readonly uncertain?: true;
 }
 
 const FIRST_ROUTES: readonly NewRoute[] = [
@@ -206,6 +208,8 @@ const nonstop = (
   source: string,
 ): NewRoute => ({ carrier, a, b, aircraft, year, source });
 
+const unsure = (route: NewRoute): NewRoute => ({ ...route, uncertain: true });
+
 // The hubs that grew most since 2014, by carrier; the destination counts they aim at are in
 // destinationCounts.ts.
 // prettier-ignore
@@ -386,4 +390,82 @@ export const MORE_NEW_ROUTES: readonly NewRoute[] = [
   nonstop('CZ', 'SZX', 'MEX', '359', 2024, 'China Southern Shenzhen–Mexico City, its longest flight, from October 2024'),
 ];
 
-export const NEW_ROUTES: readonly NewRoute[] = [...FIRST_ROUTES, ...MORE_NEW_ROUTES];
+// The busiest airports still short of today's destination counts, by airport: each a route the
+// airline flies in 2025. `unsure` marks a route whose opening year or aircraft is recalled loosely.
+// prettier-ignore
+const HUB_GAP_ROUTES: readonly NewRoute[] = [
+  // Doha, Mumbai, Dubai
+  nonstop('QR', 'DOH', 'DUB', '788', 2017, 'Qatar Airways Doha–Dublin from June 2017'),
+  nonstop('QR', 'DOH', 'EDI', '788', 2014, 'Qatar Airways Doha–Edinburgh from May 2014, after the 2014 route data'),
+  nonstop('QR', 'DOH', 'SFO', '77W', 2020, 'Qatar Airways Doha–San Francisco from December 2020'),
+  unsure(nonstop('6E', 'BOM', 'IXB', '32N', 2016, 'IndiGo Mumbai–Bagdogra, flown in 2024 (opening year approximate)')),
+  unsure(nonstop('6E', 'BOM', 'DED', '32N', 2017, 'IndiGo Mumbai–Dehradun, flown in 2024 (opening year approximate)')),
+  nonstop('EK', 'DXB', 'BLQ', '77W', 2012, 'Emirates Dubai–Bologna, flown since 2012 and absent from the 2014 data'),
+  nonstop('EK', 'DXB', 'BRU', '77W', 2013, 'Emirates Dubai–Brussels, flown since 2013 and absent from the 2014 data'),
+  unsure(nonstop('EK', 'DXB', 'DPS', '77W', 2015, 'Emirates Dubai–Bali Denpasar, flown in 2024 (opening year approximate)')),
+  unsure(nonstop('KC', 'ALA', 'DXB', '32N', 2015, 'Air Astana Almaty–Dubai, flown in 2024 (opening year approximate)')),
+  // Paris CDG
+  unsure(nonstop('AF', 'CDG', 'YVR', '359', 2015, 'Air France Paris CDG–Vancouver, flown in 2024 (opening year approximate)')),
+  nonstop('AF', 'CDG', 'SJO', '359', 2016, 'Air France Paris CDG–San José (Costa Rica) from 2016'),
+  unsure(nonstop('AF', 'CDG', 'ACC', '332', 2015, 'Air France Paris CDG–Accra, flown in 2024 (opening year approximate)')),
+  unsure(nonstop('AF', 'CDG', 'CPT', '77W', 2019, 'Air France Paris CDG–Cape Town, seasonal, flown in 2024 (opening year approximate)')),
+  unsure(nonstop('AF', 'CDG', 'CUN', '77W', 2017, 'Air France Paris CDG–Cancún, flown in 2024 (opening year approximate)')),
+  // Taipei
+  unsure(nonstop('BR', 'TPE', 'LHR', '77W', 2015, 'EVA Air Taipei–London Heathrow nonstop, flown in 2024 (opening year approximate; via Bangkok in 2014)')),
+  unsure(nonstop('CI', 'TPE', 'FCO', '359', 2015, 'China Airlines Taipei–Rome Fiumicino, flown in 2024 (opening year approximate)')),
+  unsure(nonstop('CI', 'TPE', 'AKL', '359', 2015, 'China Airlines Taipei–Auckland, flown in 2024 (opening year approximate)')),
+  nonstop('JX', 'TPE', 'DAD', '321', 2020, 'STARLUX Airlines Taipei–Da Nang, among its first routes in January 2020'),
+  // Los Angeles
+  nonstop('EI', 'DUB', 'LAX', '333', 2016, 'Aer Lingus Dublin–Los Angeles from 2016'),
+  unsure(nonstop('SK', 'CPH', 'LAX', '333', 2015, 'SAS Copenhagen–Los Angeles, flown in 2024 (opening year approximate)')),
+  unsure(nonstop('MF', 'XMN', 'LAX', '789', 2019, 'Xiamen Airlines Xiamen–Los Angeles, flown in 2024 (opening year approximate)')),
+  nonstop('IB', 'BCN', 'LAX', '332', 2017, 'LEVEL, flown under Iberia numbers, Barcelona–Los Angeles from 2017'),
+  unsure(nonstop('Y4', 'LAX', 'OAX', '320', 2018, 'Volaris Los Angeles–Oaxaca, flown in 2024 (opening year approximate)')),
+  unsure(nonstop('AA', 'LAX', 'JAC', '320', 2017, 'American Los Angeles–Jackson Hole, winter seasonal (opening year approximate)')),
+  unsure(nonstop('AA', 'LAX', 'EGE', '320', 2016, 'American Los Angeles–Vail/Eagle, winter seasonal (opening year approximate)')),
+  unsure(nonstop('AA', 'LAX', 'BZN', '320', 2018, 'American Los Angeles–Bozeman, seasonal (opening year approximate)')),
+  // Delhi
+  unsure(nonstop('KB', 'PBH', 'DEL', '320', 2014, 'Drukair Paro–Delhi, flown in 2024 and absent from the 2014 data')),
+  nonstop('AI', 'DEL', 'MNL', '32N', 2024, 'Air India Delhi–Manila nonstop from October 2024'),
+  unsure(nonstop('AI', 'DEL', 'MXP', '788', 2019, 'Air India Delhi–Milan Malpensa, flown in 2024 (opening year approximate)')),
+  unsure(nonstop('6E', 'DEL', 'IXM', '32N', 2018, 'IndiGo Delhi–Madurai, flown in 2024 (opening year approximate)')),
+  unsure(nonstop('6E', 'DEL', 'VGA', '32N', 2018, 'IndiGo Delhi–Vijayawada, flown in 2024 (opening year approximate)')),
+  unsure(nonstop('6E', 'DEL', 'IXE', '32N', 2019, 'IndiGo Delhi–Mangaluru, flown in 2024 (opening year approximate)')),
+  unsure(nonstop('6E', 'DEL', 'RJA', '32N', 2022, 'IndiGo Delhi–Rajahmundry, flown in 2024 (opening year approximate)')),
+  // Jakarta and Riyadh
+  unsure(nonstop('TK', 'IST', 'CGK', '77W', 2013, 'Turkish Airlines Istanbul–Jakarta nonstop, flown in 2024 (opening year approximate)')),
+  unsure(nonstop('SV', 'RUH', 'BKK', '789', 2022, 'Saudia Riyadh–Bangkok, after Saudi–Thai relations were restored in 2022')),
+  unsure(nonstop('XY', 'RUH', 'TBS', '320', 2019, 'flynas Riyadh–Tbilisi, flown in 2024 (opening year approximate)')),
+  unsure(nonstop('XY', 'RUH', 'GYD', '320', 2022, 'flynas Riyadh–Baku, flown in 2024 (opening year approximate)')),
+  unsure(nonstop('XY', 'RUH', 'TZX', '320', 2018, 'flynas Riyadh–Trabzon, summer seasonal (opening year approximate)')),
+  // Phoenix: American's hub and WestJet's winter flights
+  unsure(nonstop('AA', 'PHX', 'BZN', '320', 2016, 'American Phoenix–Bozeman (opening year approximate)')),
+  unsure(nonstop('AA', 'PHX', 'MSO', 'E75', 2017, 'American Phoenix–Missoula (opening year approximate)')),
+  unsure(nonstop('AA', 'PHX', 'MFR', 'E75', 2016, 'American Phoenix–Medford (opening year approximate)')),
+  unsure(nonstop('AA', 'PHX', 'COS', '320', 2016, 'American Phoenix–Colorado Springs (opening year approximate)')),
+  unsure(nonstop('AA', 'PHX', 'CVG', '320', 2017, 'American Phoenix–Cincinnati (opening year approximate)')),
+  unsure(nonstop('AA', 'PHX', 'EUG', 'E75', 2017, 'American Phoenix–Eugene (opening year approximate)')),
+  unsure(nonstop('AA', 'PHX', 'RDM', 'E75', 2018, 'American Phoenix–Redmond/Bend (opening year approximate)')),
+  unsure(nonstop('AA', 'PHX', 'ICT', 'E75', 2016, 'American Phoenix–Wichita (opening year approximate)')),
+  unsure(nonstop('AA', 'PHX', 'JAC', '320', 2017, 'American Phoenix–Jackson Hole, winter seasonal (opening year approximate)')),
+  unsure(nonstop('AA', 'PHX', 'BIL', 'E75', 2018, 'American Phoenix–Billings, seasonal (opening year approximate)')),
+  unsure(nonstop('WS', 'YLW', 'PHX', '73G', 2016, 'WestJet Kelowna–Phoenix, winter seasonal (opening year approximate)')),
+  unsure(nonstop('WS', 'YWG', 'PHX', '73G', 2015, 'WestJet Winnipeg–Phoenix, winter seasonal (opening year approximate)')),
+  unsure(nonstop('WS', 'YXE', 'PHX', '73G', 2016, 'WestJet Saskatoon–Phoenix, winter seasonal (opening year approximate)')),
+  unsure(nonstop('WS', 'YQR', 'PHX', '73G', 2016, 'WestJet Regina–Phoenix, winter seasonal (opening year approximate)')),
+  // Orlando
+  unsure(nonstop('VS', 'LHR', 'MCO', '789', 2023, 'Virgin Atlantic London Heathrow–Orlando, after its Gatwick flights moved to Heathrow')),
+  unsure(nonstop('FI', 'KEF', 'MCO', '763', 2015, 'Icelandair Reykjavík–Orlando, seasonal (opening year approximate)')),
+  unsure(nonstop('WS', 'YWG', 'MCO', '73G', 2015, 'WestJet Winnipeg–Orlando, winter seasonal (opening year approximate)')),
+  unsure(nonstop('AC', 'YOW', 'MCO', '320', 2015, 'Air Canada Ottawa–Orlando, winter seasonal (opening year approximate)')),
+  unsure(nonstop('B6', 'BTV', 'MCO', '320', 2015, 'JetBlue Burlington (Vermont)–Orlando (opening year approximate)')),
+  unsure(nonstop('B6', 'PWM', 'MCO', '320', 2015, 'JetBlue Portland (Maine)–Orlando (opening year approximate)')),
+  unsure(nonstop('B6', 'STI', 'MCO', '320', 2016, 'JetBlue Santiago de los Caballeros–Orlando (opening year approximate)')),
+  unsure(nonstop('B6', 'PUJ', 'MCO', '320', 2016, 'JetBlue Punta Cana–Orlando (opening year approximate)')),
+];
+
+export const NEW_ROUTES: readonly NewRoute[] = [
+  ...FIRST_ROUTES,
+  ...MORE_NEW_ROUTES,
+  ...HUB_GAP_ROUTES,
+];

@@ -82,4 +82,43 @@ export const PARTNERSHIPS: readonly Partnership[] = [
   },
   { carriers: ['JL', 'NU'], year: 2002, source: 'Japan Transocean Air, a JAL group airline' },
   { carriers: ['AZ', 'LH'], year: 2025, source: 'Lufthansa took 41 % of ITA Airways, 2025-01' },
+  {
+    carriers: ['AA', 'CZ'],
+    year: 2018,
+    source:
+      'American–China Southern codeshare, after American bought a stake in 2017; kept when CZ left SkyTeam in 2019',
+  },
+  {
+    carriers: ['AA', 'G3'],
+    year: 2022,
+    source: 'American–GOL codeshare, with American’s stake in GOL bought 2022',
+  },
+  {
+    carriers: ['AF', 'G3'],
+    year: 2014,
+    source: 'Air France-KLM–GOL partnership and codeshare, from Air France-KLM’s 2014 stake',
+  },
+  {
+    carriers: ['KL', 'G3'],
+    year: 2014,
+    source: 'Air France-KLM–GOL partnership and codeshare, from Air France-KLM’s 2014 stake',
+  },
+  {
+    carriers: ['UA', 'AD'],
+    year: 2015,
+    source: 'United–Azul codeshare, with United’s stake in Azul since 2015',
+  },
+  {
+    carriers: ['TP', 'AD'],
+    year: 2016,
+    source: 'TAP–Azul codeshare, from Azul’s 2016 stake in TAP',
+  },
+  {
+    carriers: ['DL', 'WS'],
+    year: 2020,
+    source: 'Delta–WestJet transborder joint venture, approved 2020',
+  },
+  { carriers: ['AF', 'WS'], year: 2019, source: 'WestJet–Air France-KLM codeshare, signed 2019' },
+  { carriers: ['KL', 'WS'], year: 2019, source: 'WestJet–Air France-KLM codeshare, signed 2019' },
+  { carriers: ['QF', 'WS'], year: 2015, source: 'Qantas–WestJet codeshare' },
 ];
