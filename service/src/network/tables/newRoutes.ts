@@ -341,6 +341,7 @@ export const MORE_NEW_ROUTES: readonly NewRoute[] = [
   // Saudi Arabia
   nonstop('SV', 'RUH', 'ULH', '320', 2019, 'Saudia Riyadh–AlUla from 2019'),
   nonstop('SV', 'RUH', 'NUM', '320', 2019, 'Saudia Riyadh–Neom Bay from 2019'),
+  nonstop('F3', 'JED', 'RUH', '320', 2017, 'flyadeal, Saudia\'s low-cost airline, began with Jeddah–Riyadh in September 2017'),
   // Medan Kualanamu, which replaced Polonia in 2013 and has no routes in the 2014 data
   nonstop('GA', 'CGK', 'KNO', '738', 2013, 'Garuda Indonesia Jakarta–Medan, moved to Kualanamu when it opened in July 2013'),
   nonstop('JT', 'CGK', 'KNO', '739', 2013, 'Lion Air Jakarta–Medan at Kualanamu from July 2013'),
@@ -410,6 +411,7 @@ const HUB_GAP_ROUTES: readonly NewRoute[] = [
   unsure(nonstop('AF', 'CDG', 'ACC', '332', 2015, 'Air France Paris CDG–Accra, flown in 2024 (opening year approximate)')),
   unsure(nonstop('AF', 'CDG', 'CPT', '77W', 2019, 'Air France Paris CDG–Cape Town, seasonal, flown in 2024 (opening year approximate)')),
   unsure(nonstop('AF', 'CDG', 'CUN', '77W', 2017, 'Air France Paris CDG–Cancún, flown in 2024 (opening year approximate)')),
+  unsure(nonstop('DL', 'RDU', 'CDG', '763', 2019, 'Delta Raleigh-Durham–Paris CDG from May 2019, resumed after 2020 (opening year approximate)')),
   // Taipei
   unsure(nonstop('BR', 'TPE', 'LHR', '77W', 2015, 'EVA Air Taipei–London Heathrow nonstop, flown in 2024 (opening year approximate; via Bangkok in 2014)')),
   unsure(nonstop('CI', 'TPE', 'FCO', '359', 2015, 'China Airlines Taipei–Rome Fiumicino, flown in 2024 (opening year approximate)')),
