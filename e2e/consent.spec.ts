@@ -114,9 +114,6 @@ test.describe('the consent form over the start screen', () => {
   }
 });
 
-const startButtonsReady = (page: Page) =>
-  page.getByRole('button', { name: 'Airport', exact: true });
-
 test('where consent is not required there is no form, not even through the shortcut', async ({
   page,
 }) => {

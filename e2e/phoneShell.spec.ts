@@ -142,7 +142,7 @@ const hardwareBack = (page: Page) =>
 test('Android: back pops one screen and leaves the app from the start screen; the bars follow', async ({
   page,
 }) => {
-  await page.addInitScript(fakeNativeSide, { platform: 'android' });
+  await page.addInitScript<NativeSide>(fakeNativeSide, { platform: 'android' });
   await page.goto('/');
   const airport = page.getByRole('button', { name: 'Airport', exact: true });
   await expect(airport).toBeVisible();
@@ -170,7 +170,7 @@ for (const { platform, adUnit, nativeHttp } of [
   test(`${platform}: route options come ${nativeHttp ? 'through the native HTTP plugin' : "through the web view's fetch"}, the ad from the ${platform} test unit`, async ({
     page,
   }) => {
-    await page.addInitScript(fakeNativeSide, { platform });
+    await page.addInitScript<NativeSide>(fakeNativeSide, { platform });
     const fetched: string[] = [];
     page.on('request', (request) => {
       if (request.url().startsWith(SERVICE_URL) && request.method() === 'POST') {
@@ -216,7 +216,7 @@ for (const { platform, consentSteps, mode } of [
   test(`${platform}: consent first, ${platform === 'ios' ? 'then tracking permission, ' : ''}then ads; the shortcut reopens the choice; the ${mode} look`, async ({
     page,
   }) => {
-    await page.addInitScript(fakeNativeSide, {
+    await page.addInitScript<NativeSide>(fakeNativeSide, {
       platform,
       consent: 'REQUIRED',
       launchUrl: 'orvanta://app/?privacy-options',
