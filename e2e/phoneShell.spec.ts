@@ -116,6 +116,8 @@ function fakeNativeSide({ platform, consent = 'NOT_REQUIRED', launchUrl }: Nativ
   page.phoneShell = {
     calls,
     back: () => listeners.get('App.backButton')?.({ canGoBack: false }),
+    // The shells hand over an address while the app runs (a launcher shortcut pressed then).
+    open: (url: string) => listeners.get('App.appUrlOpen')?.({ url }),
   };
 }
 
@@ -244,5 +246,14 @@ for (const { platform, consentSteps, mode } of [
     await chooseAirport(page, 'Search Destination Airport', 'Munich Airport');
     await expect(topPage(page).locator('ion-title')).toHaveText('Routes');
     await expect.poll(consentCalls).toEqual([...settled, 'prepareInterstitial']);
+
+    await page.evaluate(() =>
+      (
+        (window as unknown as Record<string, unknown>).phoneShell as { open(url: string): void }
+      ).open('orvanta://app/?privacy-options'),
+    );
+    await expect
+      .poll(consentCalls)
+      .toEqual([...settled, 'prepareInterstitial', 'showPrivacyOptionsForm', 'requestConsentInfo']);
   });
 }

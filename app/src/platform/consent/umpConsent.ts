@@ -119,6 +119,8 @@ export function createUmpConsent(dependencies: UmpConsentDependencies): ConsentS
   }
 
   const started = () => (flow ??= run());
+  const privacyOptionsRequired = () =>
+    (info?.privacyOptionsRequirementStatus as string | undefined) === REQUIRED;
   let privacyForm: Promise<void> | undefined;
 
   async function privacyOptions(): Promise<void> {
@@ -133,8 +135,6 @@ export function createUmpConsent(dependencies: UmpConsentDependencies): ConsentS
     // The form answers nothing; the choice it changed is read back from the SDK.
     await requestInfo(plugins.consent, 'the choice made takes effect at the next start');
   }
-  const privacyOptionsRequired = () =>
-    (info?.privacyOptionsRequirementStatus as string | undefined) === REQUIRED;
 
   return {
     start() {
