@@ -166,8 +166,8 @@ function startScreenShown(): Promise<void> {
 }
 
 /**
- * Start-up, in this order: the UI platform; the ad network's initialisation, not awaited; the
- * service's CA into the trust store, awaited, since every later HTTPS call depends on it; the
+ * Start-up, in this order: the UI platform, its look set from the platform; the ad network's
+ * initialisation and the consent request beside it, neither awaited; the service's CA into the trust store, awaited, since every later HTTPS call depends on it; the
  * root; then, once the start screen is up, the catalogue, not awaited, so the start screen never
  * waits for SQLite.
  */
@@ -187,8 +187,7 @@ export async function main(container: HTMLElement): Promise<void> {
     // The ad network is never waited for, so its failure must not stop start-up either.
     reportError(error);
   }
-  // Beside the ad network's initialisation, and as little waited for; its forms wait for the
-  // start screen themselves.
+  // The consent service waits for the start screen itself, before its code and its forms.
   followPrivacyOptions(consent.consent, consent.shortcuts, consoleLog);
   consent.consent.start();
   openPrivacyOptionsOnRequest(consent.consent, consent.privacyRequests);
