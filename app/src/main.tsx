@@ -167,9 +167,9 @@ function startScreenShown(): Promise<void> {
 
 /**
  * Start-up, in this order: the UI platform, its look set from the platform; the ad network's
- * initialisation and the consent request beside it, neither awaited; the service's CA into the trust store, awaited, since every later HTTPS call depends on it; the
- * root; then, once the start screen is up, the catalogue, not awaited, so the start screen never
- * waits for SQLite.
+ * initialisation and the consent request beside it, neither awaited; the service's CA into the
+ * trust store, awaited, since every later HTTPS call depends on it; the root; then, once the start
+ * screen is up, the catalogue, not awaited, so the start screen never waits for SQLite.
  */
 export async function main(container: HTMLElement): Promise<void> {
   const kind = platformKind();
