@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_TILE_KEY?: string;
   readonly VITE_AD_LOAD_DELAY_MS?: string;
   readonly VITE_AD_LOAD_FAILURE?: string;
+  readonly VITE_CONSENT_STANDIN?: string;
 }
 
 interface ImportMeta {

@@ -6,6 +6,8 @@ import type { Plugin } from 'vite';
 import sharp from 'sharp';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readDevPort, viteCacheDir } from './devPorts.ts';
+import { PRIVACY_OPTIONS_KEY } from './src/core/consent.ts';
+import { readStandInGeography } from './src/core/consentStandIn.ts';
 import { readTileProvider } from './src/core/tileProvider.ts';
 import { thirdPartyNotices } from './thirdPartyNotices.ts';
 import { inlineEntryStylesheet, ionicTreeshake, pureIonicWrappers } from './vitePlugins.ts';
@@ -110,12 +112,13 @@ function readApiKey(): string {
   return readFileSync(apiKeyFile, 'utf8').trim();
 }
 
-/** A tile setting that cannot work stops the build, with the message naming the variable. */
-function checkedTileSettings(): Plugin {
+/** A tile or stand-in setting that cannot work stops the build, the message naming the variable. */
+function checkedSettings(): Plugin {
   return {
-    name: 'orvanta:tile-settings',
+    name: 'orvanta:settings',
     configResolved(config) {
       readTileProvider(config.env, config.command === 'serve');
+      readStandInGeography(config.env.VITE_CONSENT_STANDIN as string | undefined);
     },
   };
 }
@@ -142,6 +145,8 @@ function offlineApp(): Plugin[] {
       orientation: 'portrait',
       background_color: '#0b2a44',
       theme_color: '#0b3a5c',
+      // The way back to the consent choice: the start address with the key the app looks for.
+      shortcuts: [{ name: 'Privacy options', url: `/?${PRIVACY_OPTIONS_KEY}` }],
       icons: [
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -172,7 +177,7 @@ export default defineConfig({
   plugins: [
     react(),
     pureIonicWrappers(),
-    checkedTileSettings(),
+    checkedSettings(),
     launchPlaceholder(),
     inlineEntryStylesheet(),
     launchViewFirst(),

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { CONSENT_APP_URL } from './helpers/servers.ts';
 import {
   answerWith,
   chooseAirport,
@@ -86,6 +87,11 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
     await answerWith(page, '/flightsearch', { status: 500, body: '' });
     const screen = await openDestinations(page, 'Frankfurt Airport');
     await expect(screen.getByTestId('list-area')).toContainText('Error: ');
+  },
+  // The consent stand-in's form, in the build where consent is required.
+  'consent form': async (page) => {
+    await page.goto(CONSENT_APP_URL);
+    await expect(page.getByRole('dialog', { name: 'Ads and your data' })).toBeVisible();
   },
   interstitial: async (page) => {
     await page.clock.install();

@@ -1,10 +1,12 @@
 // The app as the phone shells run it. Capacitor's page code speaks to the native side through
 // `window.Capacitor` (plugin headers, nativePromise, nativeCallback), which the shells inject; here
 // an init script stands in for that native side, so the real build takes its phone paths: the
-// hardware back button, the system bars, the AdMob plugin and, on iOS, the service HTTP plugin.
+// hardware back button, the system bars, the AdMob plugin (its consent calls too), the launcher
+// shortcuts and, on iOS, the service HTTP plugin.
 import type { Page } from '@playwright/test';
 import { expect, SERVICE_URL, test } from './fixtures.ts';
-import { openRouteOptions, topPage } from './routeFlows.ts';
+import { chooseAirport, openRouteOptions, topPage } from './routeFlows.ts';
+import { waitForCatalogue } from './searchPage.ts';
 
 interface NativeCall {
   readonly plugin: string;
@@ -12,13 +14,47 @@ interface NativeCall {
   readonly options: Record<string, unknown>;
 }
 
+interface NativeSide {
+  readonly platform: 'android' | 'ios';
+  /** What the consent SDK finds at start-up: required (and then given in its form) or not. */
+  readonly consent?: 'REQUIRED' | 'NOT_REQUIRED';
+  /** The address the app was opened with, as a launcher shortcut opens it. */
+  readonly launchUrl?: string;
+}
+
 /** Runs in the page before the app: records every plugin call and answers like the shells. */
-function fakeNativeSide(platform: string): void {
+function fakeNativeSide({ platform, consent = 'NOT_REQUIRED', launchUrl }: NativeSide): void {
   const promiseMethods: Record<string, string[]> = {
-    App: ['removeListener', 'exitApp'],
+    App: ['removeListener', 'exitApp', 'getLaunchUrl', 'getState'],
     SystemBars: ['setStyle', 'show', 'hide', 'setAnimation'],
-    AdMob: ['initialize', 'prepareInterstitial', 'showInterstitial', 'removeListener'],
+    AdMob: [
+      'initialize',
+      'prepareInterstitial',
+      'showInterstitial',
+      'removeListener',
+      'requestConsentInfo',
+      'showConsentForm',
+      'showPrivacyOptionsForm',
+      'trackingAuthorizationStatus',
+      'requestTrackingAuthorization',
+    ],
     ServiceHttp: ['post', 'cancel'],
+    LauncherShortcuts: ['setPrivacyOptions'],
+  };
+  const consentInfo = (status: string) => ({
+    status,
+    isConsentFormAvailable: status !== 'NOT_REQUIRED',
+    canRequestAds: status !== 'REQUIRED',
+    privacyOptionsRequirementStatus: status === 'NOT_REQUIRED' ? 'NOT_REQUIRED' : 'REQUIRED',
+  });
+  // The consent SDK's answers: the form, where shown, is answered at once.
+  const answers: Record<string, () => unknown> = {
+    'AdMob.requestConsentInfo': () =>
+      consentInfo(calls.some((call) => call.method === 'showConsentForm') ? 'OBTAINED' : consent),
+    'AdMob.showConsentForm': () => consentInfo('OBTAINED'),
+    'AdMob.trackingAuthorizationStatus': () => ({ status: 'notDetermined' }),
+    'App.getState': () => ({ isActive: true }),
+    'App.getLaunchUrl': () => (launchUrl === undefined ? undefined : { url: launchUrl }),
   };
   const callbackMethods: Record<string, string[]> = {
     App: ['addListener'],
@@ -63,7 +99,8 @@ function fakeNativeSide(platform: string): void {
       if (plugin === 'ServiceHttp' && method === 'post') return post(options);
       // An interstitial that never finishes loading: these tests look at what was asked for.
       if (plugin === 'AdMob' && method === 'prepareInterstitial') return new Promise(() => {});
-      return Promise.resolve({});
+      const answer = answers[`${plugin}.${method}`];
+      return Promise.resolve(answer === undefined ? {} : answer());
     },
     nativeCallback(
       plugin: string,
@@ -79,15 +116,19 @@ function fakeNativeSide(platform: string): void {
   page.phoneShell = {
     calls,
     back: () => listeners.get('App.backButton')?.({ canGoBack: false }),
+    // The shells hand over an address while the app runs (a launcher shortcut pressed then).
+    open: (url: string) => listeners.get('App.appUrlOpen')?.({ url }),
   };
 }
 
-async function nativeCalls(page: Page, plugin: string, method: string) {
+async function nativeCalls(page: Page, plugin: string, method?: string) {
   return page.evaluate(
     ({ plugin, method }) =>
       (
         (window as unknown as Record<string, unknown>).phoneShell as { calls: NativeCall[] }
-      ).calls.filter((call) => call.plugin === plugin && call.method === method),
+      ).calls.filter(
+        (call) => call.plugin === plugin && (method === undefined || call.method === method),
+      ),
     { plugin, method },
   );
 }
@@ -103,7 +144,7 @@ const hardwareBack = (page: Page) =>
 test('Android: back pops one screen and leaves the app from the start screen; the bars follow', async ({
   page,
 }) => {
-  await page.addInitScript(fakeNativeSide, 'android');
+  await page.addInitScript<NativeSide>(fakeNativeSide, { platform: 'android' });
   await page.goto('/');
   const airport = page.getByRole('button', { name: 'Airport', exact: true });
   await expect(airport).toBeVisible();
@@ -131,7 +172,7 @@ for (const { platform, adUnit, nativeHttp } of [
   test(`${platform}: route options come ${nativeHttp ? 'through the native HTTP plugin' : "through the web view's fetch"}, the ad from the ${platform} test unit`, async ({
     page,
   }) => {
-    await page.addInitScript(fakeNativeSide, platform);
+    await page.addInitScript<NativeSide>(fakeNativeSide, { platform });
     const fetched: string[] = [];
     page.on('request', (request) => {
       if (request.url().startsWith(SERVICE_URL) && request.method() === 'POST') {
@@ -158,5 +199,61 @@ for (const { platform, adUnit, nativeHttp } of [
     expect(await nativeCalls(page, 'AdMob', 'initialize')).not.toEqual([]);
     const loads = await nativeCalls(page, 'AdMob', 'prepareInterstitial');
     expect(loads.map((call) => call.options.adId)).toEqual([adUnit]);
+  });
+}
+
+for (const { platform, consentSteps, mode } of [
+  { platform: 'android', consentSteps: ['requestConsentInfo', 'showConsentForm'], mode: 'md' },
+  {
+    platform: 'ios',
+    consentSteps: [
+      'requestConsentInfo',
+      'showConsentForm',
+      'trackingAuthorizationStatus',
+      'requestTrackingAuthorization',
+    ],
+    mode: 'ios',
+  },
+] as const) {
+  test(`${platform}: consent first, ${platform === 'ios' ? 'then tracking permission, ' : ''}then ads; the shortcut reopens the choice; the ${mode} look`, async ({
+    page,
+  }) => {
+    await page.addInitScript<NativeSide>(fakeNativeSide, {
+      platform,
+      consent: 'REQUIRED',
+      launchUrl: 'orvanta://app/?privacy-options',
+    });
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('mode', mode);
+    const consentCalls = async () =>
+      (await nativeCalls(page, 'AdMob'))
+        .map((call) => call.method)
+        .filter((method) => !['initialize', 'addListener', 'removeListener'].includes(method));
+    // The launch address asks for the privacy options, shown once consent is settled and read
+    // back afterwards.
+    const settled = [...consentSteps, 'showPrivacyOptionsForm', 'requestConsentInfo'];
+    await expect.poll(consentCalls).toEqual(settled);
+    expect(
+      (await nativeCalls(page, 'LauncherShortcuts')).map(({ method, options }) => ({
+        method,
+        options,
+      })),
+    ).toEqual([{ method: 'setPrivacyOptions', options: { visible: true } }]);
+
+    await waitForCatalogue(page);
+    await page.getByRole('button', { name: 'Route A + B', exact: true }).click();
+    await chooseAirport(page, 'Search Origin Airport', 'Frankfurt Airport');
+    await chooseAirport(page, 'Search Destination Airport', 'Munich Airport');
+    await expect(topPage(page).locator('ion-title')).toHaveText('Routes');
+    await expect.poll(consentCalls).toEqual([...settled, 'prepareInterstitial']);
+
+    await page.evaluate(() =>
+      (
+        (window as unknown as Record<string, unknown>).phoneShell as { open(url: string): void }
+      ).open('orvanta://app/?privacy-options'),
+    );
+    await expect
+      .poll(consentCalls)
+      .toEqual([...settled, 'prepareInterstitial', 'showPrivacyOptionsForm', 'requestConsentInfo']);
   });
 }

@@ -7,9 +7,20 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getAirports } from './catalogue/airportList';
 import type { AdService } from './core/ads';
+import type { ConsentService, PrivacyOptionsRequests } from './core/consent';
+import type { LauncherShortcuts } from './core/launcherShortcuts';
 import { settings } from './core/settings';
 import { OrvantaApp } from './Orvanta';
+import { consentGatedAds } from './platform/ads/consentGatedAds';
 import { lazyAds } from './platform/ads/lazyAds';
+import {
+  browserPrivacyOptionsRequests,
+  capacitorAppActive,
+  capacitorPrivacyOptionsRequests,
+} from './platform/consent/privacyOptionsRequests';
+import { createUmpConsent, type UmpPlugins } from './platform/consent/umpConsent';
+import { ionicMode } from './platform/ionicMode';
+import { browserLauncherShortcuts, capacitorLauncherShortcuts } from './platform/launcherShortcuts';
 import { browserAssets } from './platform/assets';
 import { browserHardwareBack, capacitorHardwareBack } from './platform/hardwareBack';
 import { consoleLog } from './platform/log';
@@ -19,17 +30,67 @@ import { browserServiceWorker, noAppUpdates } from './platform/serviceWorker';
 import { browserTileFetch } from './platform/tileFetch';
 import { indexedDbTileStore } from './platform/tileStore.browser';
 import { browserTrustStore } from './platform/trustStore.browser';
+import { followPrivacyOptions, openPrivacyOptionsOnRequest } from './shell/privacyOptions';
 import { showStartupError } from './shell/startupError';
 import type { AppServices } from './ui/services';
 import './styles/app.css';
 
 const CA_ASSET = 'assets/ca/tarnwickbackend.crt.pem';
 
+interface ConsentAdapters {
+  readonly consent: ConsentService;
+  readonly shortcuts: LauncherShortcuts;
+  readonly privacyRequests: PrivacyOptionsRequests;
+}
+
+/** Consent through the AdMob plugin on a phone; in the browser through its stand-in. */
+function consentAdapters(kind: PlatformKind, startScreen: Promise<void>): ConsentAdapters {
+  if (kind === 'browser') {
+    const plugins = async (): Promise<UmpPlugins> => {
+      const { createStandInConsentPlugin, fetchStandInRequest } =
+        await import('./platform/consent/standInConsentPlugin');
+      return {
+        consent: createStandInConsentPlugin({
+          geography: settings.consentStandIn,
+          storage: localStorage,
+          document,
+          request: fetchStandInRequest(`${import.meta.env.BASE_URL}consent-standin.json`),
+        }),
+      };
+    };
+    return {
+      consent: createUmpConsent({
+        plugins,
+        startScreen,
+        appActive: async () => {},
+        log: consoleLog,
+      }),
+      shortcuts: browserLauncherShortcuts,
+      privacyRequests: browserPrivacyOptionsRequests(window.location),
+    };
+  }
+  const plugins = async (): Promise<UmpPlugins> => {
+    const { AdMob } = await import('@capacitor-community/admob');
+    // Only iOS asks for tracking permission; the plugin answers "authorized" elsewhere anyway.
+    return { consent: AdMob, tracking: kind === 'ios' ? AdMob : undefined };
+  };
+  return {
+    consent: createUmpConsent({
+      plugins,
+      startScreen,
+      appActive: capacitorAppActive,
+      log: consoleLog,
+    }),
+    shortcuts: capacitorLauncherShortcuts(),
+    privacyRequests: capacitorPrivacyOptionsRequests,
+  };
+}
+
 /** This platform's adapters, chosen once: a phone shell's own, or the browser's. */
-function platformAdapters(startScreen: Promise<void>) {
-  const kind = platformKind();
+function platformAdapters(kind: PlatformKind, startScreen: Promise<void>) {
   const native = kind !== 'browser';
-  const ads: AdService = lazyAds(async () => {
+  const consent = consentAdapters(kind, startScreen);
+  const networkAds: AdService = lazyAds(async () => {
     if (native) {
       const [{ AdMob }, { createAdmobAds, interstitialPlugin }] = await Promise.all([
         import('@capacitor-community/admob'),
@@ -45,7 +106,7 @@ function platformAdapters(startScreen: Promise<void>) {
   }, startScreen);
   const services: AppServices = {
     log: consoleLog,
-    ads,
+    ads: consentGatedAds(networkAds, consent.consent),
     adUnitId: settings.interstitialAdUnitIds[kind === 'ios' ? 'ios' : 'android'],
     tiles: {
       provider: settings.tileProvider,
@@ -61,7 +122,7 @@ function platformAdapters(startScreen: Promise<void>) {
     systemBars: native ? capacitorSystemBars : browserSystemBars,
     trustStore: browserTrustStore,
     assets: browserAssets,
-    kind,
+    consent,
   };
 }
 
@@ -105,25 +166,31 @@ function startScreenShown(): Promise<void> {
 }
 
 /**
- * Start-up, in this order: the UI platform; the ad network's initialisation, not awaited; the
- * service's CA into the trust store, awaited, since every later HTTPS call depends on it; the
- * root; then, once the start screen is up, the catalogue, not awaited, so the start screen never
- * waits for SQLite.
+ * Start-up, in this order: the UI platform, its look set from the platform; the ad network's
+ * initialisation and the consent request beside it, neither awaited; the service's CA into the
+ * trust store, awaited, since every later HTTPS call depends on it; the root; then, once the start
+ * screen is up, the catalogue, not awaited, so the start screen never waits for SQLite.
  */
 export async function main(container: HTMLElement): Promise<void> {
-  setupIonicReact();
+  const kind = platformKind();
+  const mode = ionicMode(kind);
+  setupIonicReact(mode === undefined ? {} : { mode });
   document.title = 'Orvanta';
   // English (United States) is the one locale; nothing is translated.
   document.documentElement.lang = 'en-US';
   const startScreen = startScreenShown();
-  const { services, serviceWorker, hardwareBack, systemBars, trustStore, assets, kind } =
-    platformAdapters(startScreen);
+  const { services, serviceWorker, hardwareBack, systemBars, trustStore, assets, consent } =
+    platformAdapters(kind, startScreen);
   try {
     services.ads.initialize();
   } catch (error) {
     // The ad network is never waited for, so its failure must not stop start-up either.
     reportError(error);
   }
+  // The consent service waits for the start screen itself, before its code and its forms.
+  followPrivacyOptions(consent.consent, consent.shortcuts, consoleLog);
+  consent.consent.start();
+  openPrivacyOptionsOnRequest(consent.consent, consent.privacyRequests);
   const pem = await assets.read(CA_ASSET);
   await trustStore.addCertificateAuthorities(pem);
   await installServiceTransport(kind);

@@ -22,13 +22,21 @@ export const PORT_OFFSET = portOffset();
 export const APP_PORT = 4173 + PORT_OFFSET;
 export const SERVICE_PORT = 18320 + PORT_OFFSET;
 export const TILE_PORT = 18321 + PORT_OFFSET;
+/** A second build of the app, whose consent stand-in behaves as where consent is required. */
+export const CONSENT_APP_PORT = APP_PORT + 1;
 
 export const APP_URL = `http://localhost:${APP_PORT}`;
 export const SERVICE_URL = `https://localhost:${SERVICE_PORT}`;
 export const TILE_URL = `http://localhost:${TILE_PORT}`;
+export const CONSENT_APP_URL = `http://localhost:${CONSENT_APP_PORT}`;
 
-/** Origins the service must accept: the e2e preview of the app. */
-export const E2E_CORS_ORIGINS = [APP_URL, `http://127.0.0.1:${APP_PORT}`];
+/** Origins the service must accept: the e2e previews of the app. */
+export const E2E_CORS_ORIGINS = [
+  APP_URL,
+  `http://127.0.0.1:${APP_PORT}`,
+  CONSENT_APP_URL,
+  `http://127.0.0.1:${CONSENT_APP_PORT}`,
+];
 
 export interface ServerDefinition {
   readonly name: string;
@@ -47,6 +55,33 @@ const vite = join(repoRoot, 'node_modules', '.bin', 'vite');
 
 export const E2E_OUT_DIR = PORT_OFFSET === 0 ? 'dist-e2e' : `dist-e2e-${PORT_OFFSET}`;
 const E2E_MODE = PORT_OFFSET === 0 ? 'e2e' : `e2e${PORT_OFFSET}`;
+
+/** A build of the app and its preview, with the e2e servers' addresses and `env` besides. */
+function appServer(
+  name: string,
+  port: number,
+  build: { readonly outDir: string; readonly mode: string },
+  env: Record<string, string>,
+): ServerDefinition {
+  return {
+    name,
+    command:
+      // Its own mode: Vite refuses a second build of one mode at a time, and a production
+      // build may be running beside the tests.
+      `${vite} build --mode ${build.mode} --outDir ${build.outDir} --emptyOutDir --logLevel warn && ` +
+      `${vite} preview --mode ${build.mode} --port ${port} --strictPort --outDir ${build.outDir}`,
+    cwd: join(repoRoot, 'app'),
+    env: {
+      VITE_SERVICE_BASE_URL: SERVICE_URL,
+      VITE_TILE_BASE_URL: TILE_URL,
+      VITE_AD_LOAD_DELAY_MS: '1000',
+      ...env,
+    },
+    port,
+    url: `http://localhost:${port}/`,
+    timeout: 240_000,
+  };
+}
 
 export const e2eServers: readonly ServerDefinition[] = [
   {
@@ -68,21 +103,11 @@ export const e2eServers: readonly ServerDefinition[] = [
     port: TILE_PORT,
     timeout: 60_000,
   },
-  {
-    name: 'app',
-    command:
-      // Its own mode: Vite refuses a second build of one mode at a time, and a production
-      // build may be running beside the tests.
-      `${vite} build --mode ${E2E_MODE} --outDir ${E2E_OUT_DIR} --emptyOutDir --logLevel warn && ` +
-      `${vite} preview --mode ${E2E_MODE} --port ${APP_PORT} --strictPort --outDir ${E2E_OUT_DIR}`,
-    cwd: join(repoRoot, 'app'),
-    env: {
-      VITE_SERVICE_BASE_URL: SERVICE_URL,
-      VITE_TILE_BASE_URL: TILE_URL,
-      VITE_AD_LOAD_DELAY_MS: '1000',
-    },
-    port: APP_PORT,
-    url: `${APP_URL}/`,
-    timeout: 240_000,
-  },
+  appServer('app', APP_PORT, { outDir: E2E_OUT_DIR, mode: E2E_MODE }, {}),
+  appServer(
+    'app where consent is required',
+    CONSENT_APP_PORT,
+    { outDir: `${E2E_OUT_DIR}-consent`, mode: `${E2E_MODE}consent` },
+    { VITE_CONSENT_STANDIN: 'required' },
+  ),
 ];

@@ -3,6 +3,7 @@
  * `import.meta.env.*`); there is no runtime configuration.
  */
 
+import { readStandInGeography, type StandInGeography } from './consentStandIn';
 import { readTileProvider, type TileProvider } from './tileProvider';
 
 function text(value: string | undefined, fallback: string): string {
@@ -24,6 +25,8 @@ export interface Settings {
   /** Browser stand-in for the ad network: how long a load takes, and whether it fails. */
   readonly adLoadDelayMs: number;
   readonly adLoadFailure: boolean;
+  /** Browser stand-in for the consent SDK: whether consent is required, as in Europe. */
+  readonly consentStandIn: StandInGeography;
 }
 
 export const settings: Settings = {
@@ -40,4 +43,5 @@ export const settings: Settings = {
   tileProvider: readTileProvider(import.meta.env, import.meta.env.DEV),
   adLoadDelayMs: Number(text(import.meta.env.VITE_AD_LOAD_DELAY_MS, '1500')),
   adLoadFailure: text(import.meta.env.VITE_AD_LOAD_FAILURE, 'false') === 'true',
+  consentStandIn: readStandInGeography(import.meta.env.VITE_CONSENT_STANDIN),
 };
