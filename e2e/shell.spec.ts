@@ -135,16 +135,33 @@ test('a search screen opened before the catalogue has loaded stays empty; a new 
   await expect(rows(page)).toHaveCount(5);
 });
 
-test('the /airportsearch route opens the destinations search above the start screen', async ({
-  page,
-}) => {
-  await page.goto('/airportsearch');
-  await expect(page.getByPlaceholder('Search Airport')).toBeVisible();
-  await expect(page.locator('ion-title').last()).toHaveText('Airport Search');
-  await page.goBack();
-  await expect(page.getByPlaceholder('Search Airport')).toHaveCount(0);
-  await expect(startButton(page, 'Routes')).toBeVisible();
-  expect(new URL(page.url()).pathname).toBe('/');
+test.describe('an address opens its stack of screens', () => {
+  for (const [address, search, startUrl] of [
+    ['/airportsearch', true, '/'],
+    ['/airportsearch/', true, '/'],
+    ['/airportsearch/?from=FRA', true, '/?from=FRA'],
+    ['/x/y', false, '/'],
+    ['/x/y/?lang=en', false, '/?lang=en'],
+  ] as const) {
+    test(address, async ({ page, consoleLines }) => {
+      await page.goto(address);
+      const start = startButton(page, 'Routes');
+      if (search) {
+        await expect(page.getByPlaceholder('Search Airport')).toBeVisible();
+        await expect(page.locator('ion-title').last()).toHaveText('Airport Search');
+        await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+        await page.goBack();
+        await expect(page.getByPlaceholder('Search Airport')).toHaveCount(0);
+      }
+      await expect(start).toBeVisible();
+      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+      const url = new URL(page.url());
+      expect(url.pathname + url.search).toBe(startUrl);
+      // Nested or not, the page found the app's own files.
+      await waitForCatalogue(page);
+      expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    });
+  }
 });
 
 test('the browser back button pops one screen at a time and the screen below keeps its state', async ({
