@@ -184,16 +184,73 @@ test('the browser back button pops one screen at a time and the screen below kee
   await expect(page.getByPlaceholder('Search Origin Airport')).toHaveValue('');
 });
 
-test.describe('a broken certificate authority asset stops start-up with a readable error', () => {
-  for (const [name, fulfil] of [
-    ['missing', { status: 404, body: 'not found' }],
-    ['without a certificate', { status: 200, body: 'just some text\n' }],
+const certificateFailure = [
+  'The certificate of the flight search service, which the app ships with, could not be read.',
+  'Rebuild the app after "npm run setup"',
+];
+const otherFailure = ['The app could not start in this browser.', 'Reload this page.'];
+
+test.describe('a start-up that fails shows why above everything, and what to do', () => {
+  for (const [name, breakIt, texts] of [
+    [
+      'the certificate asset is missing',
+      (page: Page) =>
+        page.route('**/assets/ca/tarnwickbackend.crt.pem', (route) =>
+          route.fulfill({ status: 404, body: 'not found' }),
+        ),
+      [...certificateFailure, 'HTTP 404'],
+    ],
+    [
+      'the certificate asset holds no certificate',
+      (page: Page) =>
+        page.route('**/assets/ca/tarnwickbackend.crt.pem', (route) =>
+          route.fulfill({ status: 200, body: 'just some text\n' }),
+        ),
+      [...certificateFailure, 'holds no "BEGIN CERTIFICATE" block'],
+    ],
+    [
+      'the certificate cannot be fetched',
+      (page: Page) => page.route('**/assets/ca/tarnwickbackend.crt.pem', (route) => route.abort()),
+      [...certificateFailure, 'Failed to fetch'],
+    ],
+    [
+      'the toolkit cannot be set up',
+      (page: Page) =>
+        page.addInitScript(() =>
+          Object.defineProperty(window, 'Ionic', {
+            configurable: true,
+            get() {
+              throw new Error('toolkit settings blocked');
+            },
+          }),
+        ),
+      [...otherFailure, 'toolkit settings blocked'],
+    ],
   ] as const) {
     test(name, async ({ page }) => {
-      await page.route('**/assets/ca/tarnwickbackend.crt.pem', (route) => route.fulfill(fulfil));
+      await breakIt(page);
       await page.goto('/');
-      await expect(page.getByRole('alert')).toContainText('Orvanta could not start');
+      const alert = page.getByRole('alert');
+      await expect(alert).toContainText('Orvanta could not start');
+      for (const text of texts) await expect(alert).toContainText(text);
+      const [cause] = texts;
+      for (const other of [certificateFailure[0], otherFailure[0]].filter((t) => t !== cause)) {
+        await expect(alert).not.toContainText(other);
+      }
       await expect(page.locator('ion-app')).toHaveCount(0);
+      // What is drawn at each corner and in the middle is the message, not the launch picture.
+      const { width, height } = PHONE.viewport;
+      for (const [x, y] of [
+        [1, 1],
+        [width - 1, height - 1],
+        [width / 2, height / 2],
+      ] as const) {
+        const onTop = await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="alert"]') != null,
+          [x, y],
+        );
+        expect(onTop, `at ${x}, ${y}`).toBe(true);
+      }
     });
   }
 });

@@ -19,7 +19,7 @@ import { browserServiceWorker, noAppUpdates } from './platform/serviceWorker';
 import { browserTileFetch } from './platform/tileFetch';
 import { indexedDbTileStore } from './platform/tileStore.browser';
 import { browserTrustStore } from './platform/trustStore.browser';
-import { showStartupError } from './shell/startupError';
+import { duringStep, READING_CERTIFICATE, showStartupError } from './shell/startupError';
 import type { AppServices } from './ui/services';
 import './styles/app.css';
 
@@ -124,8 +124,10 @@ export async function main(container: HTMLElement): Promise<void> {
     // The ad network is never waited for, so its failure must not stop start-up either.
     reportError(error);
   }
-  const pem = await assets.read(CA_ASSET);
-  await trustStore.addCertificateAuthorities(pem);
+  await duringStep(READING_CERTIFICATE, async () => {
+    const pem = await assets.read(CA_ASSET);
+    await trustStore.addCertificateAuthorities(pem);
+  });
   await installServiceTransport(kind);
   createRoot(container).render(
     <StrictMode>
