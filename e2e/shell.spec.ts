@@ -184,6 +184,66 @@ test('the browser back button pops one screen at a time and the screen below kee
   await expect(page.getByPlaceholder('Search Origin Airport')).toHaveValue('');
 });
 
+const PAGE_BEFORE = 'data:text/html,<title>Before</title>';
+
+test.describe('after a reload the app starts afresh, and back leaves it as after a first start', () => {
+  const ways: [string, (page: Page) => Promise<void>, number][] = [
+    [
+      'on a search screen',
+      async (page) => {
+        await page.goto('/');
+        await startButton(page, 'Routes').tap();
+        await expect(page.getByPlaceholder('Search Airport')).toBeVisible();
+      },
+      1,
+    ],
+    [
+      'two screens up',
+      async (page) => {
+        await page.goto('/');
+        await waitForCatalogue(page);
+        await startButton(page, 'Route A + B').tap();
+        await typeInto(page, 'Search Origin Airport', 'lon');
+        await rows(page).first().tap();
+        await expect(page.getByPlaceholder('Search Destination Airport')).toBeVisible();
+      },
+      1,
+    ],
+    [
+      'on the screen /airportsearch opened',
+      async (page) => {
+        await page.goto('/airportsearch');
+        await expect(page.getByPlaceholder('Search Airport')).toBeVisible();
+      },
+      2,
+    ],
+  ];
+  for (const [where, reach, screens] of ways) {
+    test(where, async ({ page }) => {
+      await page.goto(PAGE_BEFORE);
+      await reach(page);
+      await page.reload();
+      // The app's own entries, as on a first start: the start screen's first, the link's above.
+      await expect
+        .poll(() =>
+          page.evaluate(() => [
+            document.querySelectorAll('ion-nav > .ion-page').length,
+            history.state as unknown,
+            navigation.currentEntry?.index,
+          ]),
+        )
+        .toEqual([screens, { orvantaDepth: screens - 1 }, screens - 1]);
+      if (screens === 2) {
+        await page.goBack();
+        await expect(page.getByPlaceholder('Search Airport')).toHaveCount(0);
+      }
+      await expect(startButton(page, 'Routes')).toBeVisible();
+      await page.goBack();
+      expect(page.url()).toBe(PAGE_BEFORE);
+    });
+  }
+});
+
 const certificateFailure = [
   'The certificate of the flight search service, which the app ships with, could not be read.',
   'Rebuild the app after "npm run setup"',
