@@ -244,21 +244,23 @@ test.describe('after a reload the app starts afresh, and back leaves it as after
   }
 });
 
+/** What each kind of failure says failed, and what it says to do. */
 const certificateFailure = [
   'The certificate of the flight search service, which the app ships with, could not be read.',
   'Rebuild the app after "npm run setup"',
-];
-const otherFailure = ['The app could not start in this browser.', 'Reload this page.'];
+] as const;
+const otherFailure = ['The app could not start in this browser.', 'Reload this page.'] as const;
 
 test.describe('a start-up that fails shows why above everything, and what to do', () => {
-  for (const [name, breakIt, texts] of [
+  for (const [name, breakIt, failure, reason] of [
     [
       'the certificate asset is missing',
       (page: Page) =>
         page.route('**/assets/ca/tarnwickbackend.crt.pem', (route) =>
           route.fulfill({ status: 404, body: 'not found' }),
         ),
-      [...certificateFailure, 'HTTP 404'],
+      certificateFailure,
+      'HTTP 404',
     ],
     [
       'the certificate asset holds no certificate',
@@ -266,12 +268,14 @@ test.describe('a start-up that fails shows why above everything, and what to do'
         page.route('**/assets/ca/tarnwickbackend.crt.pem', (route) =>
           route.fulfill({ status: 200, body: 'just some text\n' }),
         ),
-      [...certificateFailure, 'holds no "BEGIN CERTIFICATE" block'],
+      certificateFailure,
+      'holds no "BEGIN CERTIFICATE" block',
     ],
     [
       'the certificate cannot be fetched',
       (page: Page) => page.route('**/assets/ca/tarnwickbackend.crt.pem', (route) => route.abort()),
-      [...certificateFailure, 'Failed to fetch'],
+      certificateFailure,
+      'Failed to fetch',
     ],
     [
       'the toolkit cannot be set up',
@@ -284,7 +288,8 @@ test.describe('a start-up that fails shows why above everything, and what to do'
             },
           }),
         ),
-      [...otherFailure, 'toolkit settings blocked'],
+      otherFailure,
+      'toolkit settings blocked',
     ],
   ] as const) {
     test(name, async ({ page }) => {
@@ -292,22 +297,20 @@ test.describe('a start-up that fails shows why above everything, and what to do'
       await page.goto('/');
       const alert = page.getByRole('alert');
       await expect(alert).toContainText('Orvanta could not start');
-      for (const text of texts) await expect(alert).toContainText(text);
-      const [cause] = texts;
-      for (const other of [certificateFailure[0], otherFailure[0]].filter((t) => t !== cause)) {
-        await expect(alert).not.toContainText(other);
-      }
+      for (const text of [...failure, reason]) await expect(alert).toContainText(text);
+      const other = failure === certificateFailure ? otherFailure : certificateFailure;
+      await expect(alert).not.toContainText(other[0]);
       await expect(page.locator('ion-app')).toHaveCount(0);
       // What is drawn at each corner and in the middle is the message, not the launch picture.
-      const { width, height } = PHONE.viewport;
+      const { width, height } = page.viewportSize()!;
       for (const [x, y] of [
         [1, 1],
         [width - 1, height - 1],
         [width / 2, height / 2],
       ] as const) {
         const onTop = await page.evaluate(
-          ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="alert"]') != null,
-          [x, y],
+          (at) => document.elementFromPoint(at.x, at.y)?.closest('[role="alert"]') != null,
+          { x, y },
         );
         expect(onTop, `at ${x}, ${y}`).toBe(true);
       }
