@@ -105,3 +105,52 @@ test.describe('axe finds nothing', () => {
     });
   }
 });
+
+/** Counts the animations the page starts on the stack's pages, from before the app loads. */
+async function countPageAnimations(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { pageAnimations: number };
+    counted.pageAnimations = 0;
+    type Animate = Element['animate'];
+    const animate: Animate = Reflect.get(Element.prototype, 'animate');
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Animate>) {
+      if (this.classList.contains('ion-page')) counted.pageAnimations += 1;
+      return animate.apply(this, args);
+    };
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { pageAnimations: number }).pageAnimations);
+}
+
+test.describe('screens slide in and out unless the user prefers reduced motion', () => {
+  for (const [motion, when, slides] of [
+    ['no-preference', 'from the start', true],
+    ['reduce', 'from the start', false],
+    ['reduce', 'once the app is open', false],
+  ] as const) {
+    test(`${motion}, ${when}`, async ({ page }) => {
+      const animations = await countPageAnimations(page);
+      if (when === 'from the start') await page.emulateMedia({ reducedMotion: motion });
+      await page.goto('/');
+      await expect(startButton(page, 'Routes')).toBeVisible();
+      if (when !== 'from the start') await page.emulateMedia({ reducedMotion: motion });
+      const moves: Record<string, () => Promise<void>> = {
+        'open a screen': () => startButton(page, 'Routes').tap(),
+        'the title bar’s back': () => page.locator('ion-back-button').last().tap(),
+        'open it again': () => startButton(page, 'Routes').tap(),
+        'the browser’s back': async () => {
+          await page.goBack();
+        },
+      };
+      for (const [move, make] of Object.entries(moves)) {
+        const before = await animations();
+        await make();
+        await settled(page);
+        await expect(page.locator('ion-nav > .ion-page')).toHaveCount(
+          move.includes('back') ? 1 : 2,
+        );
+        expect((await animations()) > before, move).toBe(slides);
+      }
+    });
+  }
+});

@@ -159,7 +159,10 @@ export class ScreenStack {
     };
   }
 
-  /** Starts following history and the nav; returns the undo, for React's effect cleanup. */
+  /**
+   * Starts following history, the nav and the motion the user prefers; returns the undo, for
+   * React's effect cleanup.
+   */
   listen(): () => void {
     const onPopState = (event: PopStateEvent) => void this.followHistory(depthOf(event.state));
     const nav = this.nav;
@@ -173,13 +176,22 @@ export class ScreenStack {
         this.lastFocused = focused;
       }
     };
+    // Screens slide in and out unless the user asked for less motion, which can change at any
+    // time; the nav's own setting covers its back control's pops as well as the stack's moves.
+    const reducedMotion = this.window.matchMedia('(prefers-reduced-motion: reduce)');
+    const followMotion = () => {
+      if (nav) nav.animated = !reducedMotion.matches;
+    };
+    followMotion();
     this.window.addEventListener('popstate', onPopState);
     this.window.document.addEventListener('focusin', onFocus);
     nav?.addEventListener('ionNavDidChange', onNavChanged);
+    reducedMotion.addEventListener('change', followMotion);
     return () => {
       this.window.removeEventListener('popstate', onPopState);
       this.window.document.removeEventListener('focusin', onFocus);
       nav?.removeEventListener('ionNavDidChange', onNavChanged);
+      reducedMotion.removeEventListener('change', followMotion);
     };
   }
 
