@@ -154,3 +154,51 @@ test.describe('screens slide in and out unless the user prefers reduced motion',
     });
   }
 });
+
+/** Holds the page's calls of `path` until released; they then go on to the next handler. */
+async function holdThen(page: Page, path: string): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${path}`, async (route) => {
+    if (route.request().method() !== 'OPTIONS') await held;
+    await route.fallback();
+  });
+  return release;
+}
+
+test.describe('the list area announces its own texts as they change, and shows nothing more', () => {
+  const destinations = (page: Page) => openDestinations(page, 'Frankfurt Airport');
+  const options = (page: Page) => openRouteOptions(page, 'Frankfurt Airport', 'Munich Airport');
+  for (const [what, path, open, failure, arrival] of [
+    ['destinations that fail', '/flightsearch', destinations, true, undefined],
+    ['destinations that arrive', '/flightsearch', destinations, false, 'Destinations'],
+    ['route options that fail', '/flightsearchAB', options, true, undefined],
+    ['route options that arrive', '/flightsearchAB', options, false, 'Route options'],
+  ] as const) {
+    test(what, async ({ page }) => {
+      if (failure) await answerWith(page, path, { status: 500, body: '' });
+      const release = await holdThen(page, path);
+      const screen = await open(page);
+      const area = screen.getByTestId('list-area');
+      const live = area.getByRole('status');
+      const message = area.locator('.list-message');
+      await expect(live).toHaveText('loading...');
+      await expect(message).toHaveText('loading...');
+      await expect(message).toBeVisible();
+      // Announcements need a region that was there before the change.
+      const region = await live.elementHandle();
+      release();
+      if (failure) {
+        await expect(message).toHaveText(/^Error: \S/);
+        await expect(live).toHaveText(await message.innerText());
+      } else {
+        await expect(message).toHaveCount(0);
+        await expect(live).toHaveText(arrival);
+        const box = await live.boundingBox();
+        expect(box === null || box.width * box.height <= 1).toBe(true);
+      }
+      expect(await region?.evaluate((element) => element.isConnected)).toBe(true);
+      await expect(area.getByRole('status')).toHaveCount(1);
+    });
+  }
+});
