@@ -1,4 +1,4 @@
-/** A step of start-up that can fail: what it is, put as its failure, and what then to do. */
+/** A step of start-up that can fail: what its failure page says failed, and what to do then. */
 export interface StartupStep {
   readonly failed: string;
   readonly remedy: string;
