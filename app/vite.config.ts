@@ -173,6 +173,9 @@ const devPort = readDevPort(process.env, 'app');
 const notices = thirdPartyNotices({ notice: NOTICE });
 
 export default defineConfig({
+  // Absolute, not "./": the app also starts at nested addresses ("/airportsearch/", "/x/y"),
+  // where relative bundle and asset URLs would resolve under the path and miss.
+  base: '/',
   cacheDir: viteCacheDir(devPort),
   plugins: [
     react(),

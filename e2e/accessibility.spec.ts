@@ -111,3 +111,100 @@ test.describe('axe finds nothing', () => {
     });
   }
 });
+
+/** Counts the animations the page starts on the stack's pages, from before the app loads. */
+async function countPageAnimations(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { pageAnimations: number };
+    counted.pageAnimations = 0;
+    type Animate = Element['animate'];
+    const animate: Animate = Reflect.get(Element.prototype, 'animate');
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Animate>) {
+      if (this.classList.contains('ion-page')) counted.pageAnimations += 1;
+      return animate.apply(this, args);
+    };
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { pageAnimations: number }).pageAnimations);
+}
+
+test.describe('screens slide in and out unless the user prefers reduced motion', () => {
+  for (const [motion, when, slides] of [
+    ['no-preference', 'from the start', true],
+    ['reduce', 'from the start', false],
+    ['reduce', 'once the app is open', false],
+  ] as const) {
+    test(`${motion}, ${when}`, async ({ page }) => {
+      const animations = await countPageAnimations(page);
+      if (when === 'from the start') await page.emulateMedia({ reducedMotion: motion });
+      await page.goto('/');
+      await expect(startButton(page, 'Routes')).toBeVisible();
+      if (when !== 'from the start') await page.emulateMedia({ reducedMotion: motion });
+      const moves: Record<string, () => Promise<void>> = {
+        'open a screen': () => startButton(page, 'Routes').tap(),
+        'the title bar’s back': () => page.locator('ion-back-button').last().tap(),
+        'open it again': () => startButton(page, 'Routes').tap(),
+        'the browser’s back': async () => {
+          await page.goBack();
+        },
+      };
+      for (const [move, make] of Object.entries(moves)) {
+        const before = await animations();
+        await make();
+        await settled(page);
+        await expect(page.locator('ion-nav > .ion-page')).toHaveCount(
+          move.includes('back') ? 1 : 2,
+        );
+        expect((await animations()) > before, move).toBe(slides);
+      }
+    });
+  }
+});
+
+/** Holds the page's calls of `path` until released; they then go on to the next handler. */
+async function holdThen(page: Page, path: string): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${path}`, async (route) => {
+    if (route.request().method() !== 'OPTIONS') await held;
+    await route.fallback();
+  });
+  return release;
+}
+
+test.describe('the list area announces its own texts as they change, and shows nothing more', () => {
+  const destinations = (page: Page) => openDestinations(page, 'Frankfurt Airport');
+  const options = (page: Page) => openRouteOptions(page, 'Frankfurt Airport', 'Munich Airport');
+  for (const [what, path, open, failure, arrival] of [
+    ['destinations that fail', '/flightsearch', destinations, true, undefined],
+    ['destinations that arrive', '/flightsearch', destinations, false, 'Destinations'],
+    ['route options that fail', '/flightsearchAB', options, true, undefined],
+    ['route options that arrive', '/flightsearchAB', options, false, 'Route options'],
+  ] as const) {
+    test(what, async ({ page }) => {
+      if (failure) await answerWith(page, path, { status: 500, body: '' });
+      const release = await holdThen(page, path);
+      const screen = await open(page);
+      const area = screen.getByTestId('list-area');
+      const live = area.getByRole('status');
+      const message = area.locator('.list-message');
+      await expect(live).toHaveText('loading...');
+      await expect(message).toHaveText('loading...');
+      await expect(message).toBeVisible();
+      // Announcements need a region that was there before the change.
+      const region = await live.elementHandle();
+      release();
+      if (failure) {
+        await expect(message).toHaveText(/^Error: \S/);
+        await expect(live).toHaveText(await message.innerText());
+      } else {
+        await expect(message).toHaveCount(0);
+        await expect(live).toHaveText(arrival);
+        const box = await live.boundingBox();
+        expect(box === null || box.width * box.height <= 1).toBe(true);
+      }
+      expect(await region?.evaluate((element) => element.isConnected)).toBe(true);
+      await expect(area.getByRole('status')).toHaveCount(1);
+    });
+  }
+});

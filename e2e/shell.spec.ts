@@ -135,16 +135,33 @@ test('a search screen opened before the catalogue has loaded stays empty; a new 
   await expect(rows(page)).toHaveCount(5);
 });
 
-test('the /airportsearch route opens the destinations search above the start screen', async ({
-  page,
-}) => {
-  await page.goto('/airportsearch');
-  await expect(page.getByPlaceholder('Search Airport')).toBeVisible();
-  await expect(page.locator('ion-title').last()).toHaveText('Airport Search');
-  await page.goBack();
-  await expect(page.getByPlaceholder('Search Airport')).toHaveCount(0);
-  await expect(startButton(page, 'Routes')).toBeVisible();
-  expect(new URL(page.url()).pathname).toBe('/');
+test.describe('an address opens its stack of screens', () => {
+  for (const [address, search, startUrl] of [
+    ['/airportsearch', true, '/'],
+    ['/airportsearch/', true, '/'],
+    ['/airportsearch/?from=FRA', true, '/?from=FRA'],
+    ['/x/y', false, '/'],
+    ['/x/y/?lang=en', false, '/?lang=en'],
+  ] as const) {
+    test(address, async ({ page, consoleLines }) => {
+      await page.goto(address);
+      const start = startButton(page, 'Routes');
+      if (search) {
+        await expect(page.getByPlaceholder('Search Airport')).toBeVisible();
+        await expect(page.locator('ion-title').last()).toHaveText('Airport Search');
+        await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+        await page.goBack();
+        await expect(page.getByPlaceholder('Search Airport')).toHaveCount(0);
+      }
+      await expect(start).toBeVisible();
+      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+      const url = new URL(page.url());
+      expect(url.pathname + url.search).toBe(startUrl);
+      // Nested or not, the page found the app's own files.
+      await waitForCatalogue(page);
+      expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    });
+  }
 });
 
 test('the browser back button pops one screen at a time and the screen below keeps its state', async ({
@@ -167,16 +184,136 @@ test('the browser back button pops one screen at a time and the screen below kee
   await expect(page.getByPlaceholder('Search Origin Airport')).toHaveValue('');
 });
 
-test.describe('a broken certificate authority asset stops start-up with a readable error', () => {
-  for (const [name, fulfil] of [
-    ['missing', { status: 404, body: 'not found' }],
-    ['without a certificate', { status: 200, body: 'just some text\n' }],
+const PAGE_BEFORE = 'data:text/html,<title>Before</title>';
+
+test.describe('after a reload the app starts afresh, and back leaves it as after a first start', () => {
+  const ways: [string, (page: Page) => Promise<void>, number][] = [
+    [
+      'on a search screen',
+      async (page) => {
+        await page.goto('/');
+        await startButton(page, 'Routes').tap();
+        await expect(page.getByPlaceholder('Search Airport')).toBeVisible();
+      },
+      1,
+    ],
+    [
+      'two screens up',
+      async (page) => {
+        await page.goto('/');
+        await waitForCatalogue(page);
+        await startButton(page, 'Route A + B').tap();
+        await typeInto(page, 'Search Origin Airport', 'lon');
+        await rows(page).first().tap();
+        await expect(page.getByPlaceholder('Search Destination Airport')).toBeVisible();
+      },
+      1,
+    ],
+    [
+      'on the screen /airportsearch opened',
+      async (page) => {
+        await page.goto('/airportsearch');
+        await expect(page.getByPlaceholder('Search Airport')).toBeVisible();
+      },
+      2,
+    ],
+  ];
+  for (const [where, reach, screens] of ways) {
+    test(where, async ({ page }) => {
+      await page.goto(PAGE_BEFORE);
+      await reach(page);
+      await page.reload();
+      // The app's own entries, as on a first start: the start screen's first, the link's above.
+      await expect
+        .poll(() =>
+          page.evaluate(() => [
+            document.querySelectorAll('ion-nav > .ion-page').length,
+            history.state as unknown,
+            navigation.currentEntry?.index,
+          ]),
+        )
+        .toEqual([screens, { orvantaDepth: screens - 1 }, screens - 1]);
+      if (screens === 2) {
+        await page.goBack();
+        await expect(page.getByPlaceholder('Search Airport')).toHaveCount(0);
+      }
+      await expect(startButton(page, 'Routes')).toBeVisible();
+      await page.goBack();
+      expect(page.url()).toBe(PAGE_BEFORE);
+    });
+  }
+});
+
+/** What each kind of failure says failed, and what it says to do. */
+const certificateFailure = [
+  'The certificate of the flight search service, which the app ships with, could not be read.',
+  'Rebuild the app after "npm run setup"',
+] as const;
+const otherFailure = ['The app could not start in this browser.', 'Reload this page.'] as const;
+
+test.describe('a start-up that fails shows why above everything, and what to do', () => {
+  for (const [name, breakIt, failure, reason] of [
+    [
+      'the certificate asset is missing',
+      (page: Page) =>
+        page.route('**/assets/ca/tarnwickbackend.crt.pem', (route) =>
+          route.fulfill({ status: 404, body: 'not found' }),
+        ),
+      certificateFailure,
+      'HTTP 404',
+    ],
+    [
+      'the certificate asset holds no certificate',
+      (page: Page) =>
+        page.route('**/assets/ca/tarnwickbackend.crt.pem', (route) =>
+          route.fulfill({ status: 200, body: 'just some text\n' }),
+        ),
+      certificateFailure,
+      'holds no "BEGIN CERTIFICATE" block',
+    ],
+    [
+      'the certificate cannot be fetched',
+      (page: Page) => page.route('**/assets/ca/tarnwickbackend.crt.pem', (route) => route.abort()),
+      certificateFailure,
+      'Failed to fetch',
+    ],
+    [
+      'the toolkit cannot be set up',
+      (page: Page) =>
+        page.addInitScript(() =>
+          Object.defineProperty(window, 'Ionic', {
+            configurable: true,
+            get() {
+              throw new Error('toolkit settings blocked');
+            },
+          }),
+        ),
+      otherFailure,
+      'toolkit settings blocked',
+    ],
   ] as const) {
     test(name, async ({ page }) => {
-      await page.route('**/assets/ca/tarnwickbackend.crt.pem', (route) => route.fulfill(fulfil));
+      await breakIt(page);
       await page.goto('/');
-      await expect(page.getByRole('alert')).toContainText('Orvanta could not start');
+      const alert = page.getByRole('alert');
+      await expect(alert).toContainText('Orvanta could not start');
+      for (const text of [...failure, reason]) await expect(alert).toContainText(text);
+      const other = failure === certificateFailure ? otherFailure : certificateFailure;
+      await expect(alert).not.toContainText(other[0]);
       await expect(page.locator('ion-app')).toHaveCount(0);
+      // What is drawn at each corner and in the middle is the message, not the launch picture.
+      const { width, height } = page.viewportSize()!;
+      for (const [x, y] of [
+        [1, 1],
+        [width - 1, height - 1],
+        [width / 2, height / 2],
+      ] as const) {
+        const onTop = await page.evaluate(
+          (at) => document.elementFromPoint(at.x, at.y)?.closest('[role="alert"]') != null,
+          { x, y },
+        );
+        expect(onTop, `at ${x}, ${y}`).toBe(true);
+      }
     });
   }
 });

@@ -4,6 +4,7 @@ import { getAirportList } from './catalogue/airportList';
 import type { AppUpdates, HardwareBack, SystemBars } from './core/ports';
 import { preloadScreens, screens } from './screens';
 import { ScreenStack } from './shell/ScreenStack';
+import { startStack } from './shell/startStack';
 import type { ScreenName, ScreenParams } from './shell/screenParams';
 import { UpdatePrompt } from './shell/UpdatePrompt';
 import { ServicesContext, type AppServices } from './ui/services';
@@ -14,24 +15,16 @@ export interface Route<N extends ScreenName = ScreenName> {
 }
 
 /**
- * The route table. "/" is the start screen at the bottom of the stack; any other route builds its
- * screen when it is shown (reading the airport list then) and opens it above the start screen.
+ * The route table: the start screen is at the bottom of the stack at every address; a route here
+ * builds its screen when it is shown (reading the airport list then) and opens it above.
  */
-export const routes: Readonly<Record<string, (() => Route) | null>> = {
-  '/': null,
+export const routes: Readonly<Record<string, () => Route>> = {
   '/airportsearch': () =>
     ({
       name: 'AirportSearch',
       props: { title: 'Airport Search', airportList: getAirportList() },
     }) satisfies Route<'AirportSearch'>,
 };
-
-/** The route a path names, relative to where the app is served; unknown paths show the start. */
-export function routeOf(pathname: string, base: string): string {
-  const relative = pathname.startsWith(base) ? pathname.slice(base.length) : pathname;
-  const route = `/${relative.replace(/^\/+/, '')}`;
-  return route in routes ? route : '/';
-}
 
 /** The root that owns the one stack of screens, with the start screen at its bottom. */
 export function Orvanta({
@@ -69,9 +62,8 @@ export function Orvanta({
       if (stack.canPop) stack.pop();
       else hardwareBack.exitApp();
     });
-    const base = import.meta.env.BASE_URL;
-    const build = routes[routeOf(window.location.pathname, base)];
-    void stack.openInitialRoute(build?.(), base);
+    const start = startStack(window.location, import.meta.env.BASE_URL, routes);
+    void stack.openInitialRoute(start.above?.(), start.startUrl);
     return () => {
       stopHistory();
       stopBack();

@@ -31,7 +31,7 @@ import { browserTileFetch } from './platform/tileFetch';
 import { indexedDbTileStore } from './platform/tileStore.browser';
 import { browserTrustStore } from './platform/trustStore.browser';
 import { followPrivacyOptions, openPrivacyOptionsOnRequest } from './shell/privacyOptions';
-import { showStartupError } from './shell/startupError';
+import { duringStep, READING_CERTIFICATE, showStartupError } from './shell/startupError';
 import type { AppServices } from './ui/services';
 import './styles/app.css';
 
@@ -191,8 +191,10 @@ export async function main(container: HTMLElement): Promise<void> {
   followPrivacyOptions(consent.consent, consent.shortcuts, consoleLog);
   consent.consent.start();
   openPrivacyOptionsOnRequest(consent.consent, consent.privacyRequests);
-  const pem = await assets.read(CA_ASSET);
-  await trustStore.addCertificateAuthorities(pem);
+  await duringStep(READING_CERTIFICATE, async () => {
+    const pem = await assets.read(CA_ASSET);
+    await trustStore.addCertificateAuthorities(pem);
+  });
   await installServiceTransport(kind);
   createRoot(container).render(
     <StrictMode>

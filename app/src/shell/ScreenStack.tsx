@@ -159,7 +159,10 @@ export class ScreenStack {
     };
   }
 
-  /** Starts following history and the nav; returns the undo, for React's effect cleanup. */
+  /**
+   * Starts following history, the nav and the motion the user prefers; returns the undo, for
+   * React's effect cleanup.
+   */
   listen(): () => void {
     const onPopState = (event: PopStateEvent) => void this.followHistory(depthOf(event.state));
     const nav = this.nav;
@@ -173,13 +176,22 @@ export class ScreenStack {
         this.lastFocused = focused;
       }
     };
+    // Screens slide in and out unless the user asked for less motion, which can change at any
+    // time; the nav's own setting covers its back control's pops as well as the stack's moves.
+    const reducedMotion = this.window.matchMedia('(prefers-reduced-motion: reduce)');
+    const followMotion = () => {
+      if (nav) nav.animated = !reducedMotion.matches;
+    };
+    followMotion();
     this.window.addEventListener('popstate', onPopState);
     this.window.document.addEventListener('focusin', onFocus);
     nav?.addEventListener('ionNavDidChange', onNavChanged);
+    reducedMotion.addEventListener('change', followMotion);
     return () => {
       this.window.removeEventListener('popstate', onPopState);
       this.window.document.removeEventListener('focusin', onFocus);
       nav?.removeEventListener('ionNavDidChange', onNavChanged);
+      reducedMotion.removeEventListener('change', followMotion);
     };
   }
 
@@ -195,6 +207,11 @@ export class ScreenStack {
   /**
    * Opens the app's initial route once. History gets a start-screen entry under it, so back
    * returns to the start screen as it would after a push.
+   *
+   * A reload on a screen above the start screen keeps the entries of the screens below it, which
+   * the new page no longer shows: the app goes back to the first of them and starts there afresh,
+   * so that back leaves the app as after a first start instead of stepping through entries with
+   * nothing to show.
    */
   async openInitialRoute<N extends ScreenName>(
     route: { name: N; props: ScreenParams[N] } | undefined,
@@ -203,6 +220,8 @@ export class ScreenStack {
     if (this.initialRouteOpened) return;
     this.initialRouteOpened = true;
     const here = this.window.location.href;
+    const reloadedAt = depthOf(this.window.history.state);
+    if (reloadedAt > 0) await this.traverse(-reloadedAt);
     this.window.history.replaceState({ orvantaDepth: 0 } satisfies StackEntryState, '', rootUrl);
     if (route === undefined) return;
     // Until the nav has set its root, a pushed screen would be replaced by it.
@@ -211,6 +230,14 @@ export class ScreenStack {
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
     this.pushAt(this.screenOf(route.name), route.props, here);
+  }
+
+  /** Moves `steps` entries through history and waits until the browser has got there. */
+  private traverse(steps: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.window.addEventListener('popstate', () => resolve(), { once: true });
+      this.window.history.go(steps);
+    });
   }
 
   private screenOf<N extends ScreenName>(name: N): ComponentType<ScreenParams[N]> {

@@ -117,6 +117,9 @@ function useMapAfterList(listShown: boolean): boolean {
   return ready;
 }
 
+/** The list area's name, read out when the list arrives. */
+const LIST_LABEL = 'Route options';
+
 /** Tomorrow's route options from `origin` to `destination`, one card each. */
 export function RouteABView({ destination, origin }: RouteABViewProps) {
   const { ads, adUnitId, log } = useServices();
@@ -140,7 +143,7 @@ export function RouteABView({ destination, origin }: RouteABViewProps) {
   ];
   return (
     <RouteScreenFrame
-      listLabel="Route options"
+      listLabel={LIST_LABEL}
       map={
         from !== undefined && to !== undefined ? (
           <MapPanel
@@ -155,7 +158,9 @@ export function RouteABView({ destination, origin }: RouteABViewProps) {
         )
       }
     >
-      <ListArea request={state.routes?.state}>{createListView}</ListArea>
+      <ListArea request={state.routes?.state} label={LIST_LABEL}>
+        {createListView}
+      </ListArea>
     </RouteScreenFrame>
   );
 }

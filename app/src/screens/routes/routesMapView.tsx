@@ -93,6 +93,9 @@ function createListView(destinations: readonly AirportsBackend[], open: (index: 
   );
 }
 
+/** The list area's name, read out when the list arrives. */
+const LIST_LABEL = 'Destinations';
+
 /** Every destination served from `origin`: a star of lines on the map and a list of names. */
 export function RoutesMapView({ origin }: RoutesMapViewProps) {
   const navigator = useNavigator();
@@ -101,7 +104,7 @@ export function RoutesMapView({ origin }: RoutesMapViewProps) {
   const position = state.originPosition;
   return (
     <RouteScreenFrame
-      listLabel="Destinations"
+      listLabel={LIST_LABEL}
       map={
         position !== undefined ? (
           <MapPanel
@@ -115,7 +118,7 @@ export function RoutesMapView({ origin }: RoutesMapViewProps) {
         )
       }
     >
-      <ListArea request={state.destinations?.state}>
+      <ListArea request={state.destinations?.state} label={LIST_LABEL}>
         {(destinations) =>
           createListView(destinations, (index) =>
             navigator.open('RouteABView', {
