@@ -14,6 +14,8 @@ export interface SpawnedService {
   readonly port: number;
   readonly caPem: string;
   readonly apiKey: string;
+  /** Log lines and bytes written so far, when started with `countLog`. */
+  log(): { lines: number; bytes: number };
   /** Sends SIGTERM; resolves with the ms until the process had exited, and its exit code. */
   stop(): Promise<{ ms: number; code: number | null }>;
 }
@@ -32,7 +34,10 @@ export function freePort(): Promise<number> {
 
 let certificate: Promise<{ caPem: string; keyPem: string; certPem: string }> | undefined;
 
-export async function spawnService(env: Record<string, string>): Promise<SpawnedService> {
+export async function spawnService(
+  env: Record<string, string>,
+  countLog = false,
+): Promise<SpawnedService> {
   certificate ??= (async () => {
     const ca = await makeTestCa('Service benchmark CA');
     const cert = await makeServerCertificate(ca, ['localhost', '127.0.0.1']);
@@ -55,8 +60,13 @@ export async function spawnService(env: Record<string, string>): Promise<Spawned
       ORVANTA_TLS_CERT: join(dir, 'cert.pem'),
       ...env,
     },
-    // Logging stays on, as in production, but into the void.
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    // Logging stays on, as in production, but into the void unless counted.
+    stdio: ['ignore', countLog ? 'pipe' : 'ignore', 'inherit', 'ipc'],
+  });
+  const written = { lines: 0, bytes: 0 };
+  child.stdout?.on('data', (chunk: Buffer) => {
+    written.bytes += chunk.length;
+    for (const byte of chunk) if (byte === 10) written.lines += 1;
   });
   let signalled = 0;
   const exited = new Promise<{ ms: number; code: number | null }>((resolve) =>
@@ -73,6 +83,7 @@ export async function spawnService(env: Record<string, string>): Promise<Spawned
     port,
     caPem,
     apiKey,
+    log: () => ({ ...written }),
     stop: () => {
       signalled = Date.now();
       child.kill('SIGTERM');
