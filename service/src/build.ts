@@ -136,7 +136,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     // Fastify's own two lines per request give way to the single line of the onResponse hook.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: options.bodyLimit ?? 4096,
-    return503OnClosing: true,
+    // Answered by the first hook instead, in the service's JSON.
+    return503OnClosing: false,
     // Types must stay types: without this Ajv would turn {"origin": 123} into "123".
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     // Read by Fastify only to name the scheme in its "listening at" line: the server is ours.
@@ -160,7 +161,15 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(ANSWER_HEADERS);
-    done();
+    if (!guard.stopping) {
+      done();
+      return;
+    }
+    // A request pipelined behind one still being answered when stopping began.
+    void reply.code(503).header('connection', 'close').send({
+      error: 'Service Unavailable',
+      message: 'The service is stopping; send the request again.',
+    });
   });
 
   logRequests(app, guard, refusals);

@@ -122,6 +122,11 @@ export class ConnectionGuard {
     return client.keys;
   }
 
+  /** Whether `drain` has been called: no request should start now. */
+  get stopping(): boolean {
+    return this.draining;
+  }
+
   /** Whether an answer has begun on the socket, so that no other may be written to it. */
   answering(socket: Socket): boolean {
     return this.byHttpSocket.get(socket)?.response?.headersSent ?? false;

@@ -252,6 +252,23 @@ describe('closing', () => {
     served = undefined;
   });
 
+  it('answers 503 to a request pipelined behind one in flight when closing starts', async () => {
+    served = await serveHttps({ timeouts: { shutdownGraceMs: 2_000 } });
+    const tls = track(await openTls(served.port, served.caPem));
+    tls.socket.write(BODY_HEAD);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const closing = served.app.close();
+    tls.socket.write(
+      `${JSON.stringify({ origin: 'AMS' }).padEnd(200)}GET /health HTTP/1.1\r\nHost: localhost\r\n\r\n`,
+    );
+    await within(tls.closed, 3_000, 'the connection was not closed');
+    expect(tls.received()).toMatch(
+      /^HTTP\/1\.1 200 .*HTTP\/1\.1 503 .*\r\n\r\n\{"error":"Service Unavailable","message":"[^"]+"\}$/s,
+    );
+    await within(closing, 3_000, 'close did not finish');
+    served = undefined;
+  });
+
   it('answers a request in flight when closing starts if it ends within the grace', async () => {
     served = await serveHttps({ timeouts: { shutdownGraceMs: 2_000 } });
     const tls = track(await openTls(served.port, served.caPem));
