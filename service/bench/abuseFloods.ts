@@ -103,7 +103,7 @@ export async function unfinishedBodies(env: Record<string, string>, label: strin
     const refused = answers.filter((a) => a.status !== 200).length;
     const ms = median(answers.filter((a) => a.status === 200).map((a) => a.ms));
     console.log(
-      `unfinished bodies (${label}): one address held ${flooded.handshaken} handshaken connections in 23 s; ` +
+      `unfinished bodies (${label}): one address completed ${flooded.handshaken} handshakes in 23 s; ` +
         `a bystander's ${answers.length} new connections: ${refused} refused (${((100 * refused) / answers.length).toFixed(0)} %), ` +
         `the others answered in ${ms.toFixed(1)} ms (median)`,
     );
@@ -167,10 +167,12 @@ export async function refusalLines(): Promise<void> {
     stopped = true;
     await service.stop();
     const after = service.log();
-    const lines = after.lines - before.lines;
+    // The lines of the requests admitted, and of starting and stopping, are not the refusals'.
+    const admitted = (after.messages.request ?? 0) - (before.messages.request ?? 0);
+    const lines = after.lines - before.lines - admitted;
     console.log(
-      `refusal log: ${refused} refusals of one address wrote ${lines} lines (${((after.bytes - before.bytes) / 1024).toFixed(0)} KB) ` +
-        `with the shutdown's: ${((lines * 10_000) / refused).toFixed(1)} lines per 10,000 refusals`,
+      `refusal log: ${refused} refusals of one address wrote ${lines} lines (${((after.bytes - before.bytes) / 1024).toFixed(0)} KB in all), ` +
+        `those of stopping included: ${((lines * 10_000) / refused).toFixed(1)} lines per 10,000 refusals`,
     );
   } finally {
     if (!stopped) {
