@@ -171,6 +171,13 @@ export class ConnectionGuard {
       if (counted === false) return;
       whenever(counted);
     }
+    // Checked here on this process's own count, as well as on the store's once held: a connection
+    // that is to be refused must not first make another give way.
+    if ((this.byClient.get(client.keys.client)?.size ?? 0) >= this.limits.perAddress) {
+      this.log.refused(address, 'connection');
+      tcp.destroy();
+      return;
+    }
     if (this.connections.size >= this.limits.max && !this.makeRoom()) {
       this.warn(`All ${this.limits.max} connections are serving requests; refusing a new one.`);
       this.log.refused(address, 'connection');
