@@ -73,7 +73,13 @@ async function search(service: SpawnedService, agent: Agent): Promise<number> {
 }
 
 async function measure(workers: number): Promise<void> {
-  const service = await spawnService({ ORVANTA_WORKERS: String(workers) });
+  // The flood below comes from one address: the limits per address are lifted, so that it shows
+  // what the cap of the whole service does; the floods further on show those per address.
+  const service = await spawnService({
+    ORVANTA_WORKERS: String(workers),
+    ORVANTA_MAX_CONNECTIONS_PER_ADDRESS: String(2 * DEFAULT_MAX_CONNECTIONS),
+    ORVANTA_HANDSHAKE_RATE_MAX: '100000',
+  });
   const agent = new Agent({ connect: { ca: service.caPem } });
   const label = `${workers} worker(s)`;
   let stopped = false;
