@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
+import { createInterface } from 'node:readline';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeServerCertificate, makeTestCa } from '../../scripts/devCa.ts';
@@ -14,6 +15,8 @@ export interface SpawnedService {
   readonly port: number;
   readonly caPem: string;
   readonly apiKey: string;
+  /** Log lines and bytes written so far, when started with `countLog`; lines by their message. */
+  log(): { lines: number; bytes: number; messages: Record<string, number> };
   /** Sends SIGTERM; resolves with the ms until the process had exited, and its exit code. */
   stop(): Promise<{ ms: number; code: number | null }>;
 }
@@ -32,7 +35,10 @@ export function freePort(): Promise<number> {
 
 let certificate: Promise<{ caPem: string; keyPem: string; certPem: string }> | undefined;
 
-export async function spawnService(env: Record<string, string>): Promise<SpawnedService> {
+export async function spawnService(
+  env: Record<string, string>,
+  countLog = false,
+): Promise<SpawnedService> {
   certificate ??= (async () => {
     const ca = await makeTestCa('Service benchmark CA');
     const cert = await makeServerCertificate(ca, ['localhost', '127.0.0.1']);
@@ -55,9 +61,18 @@ export async function spawnService(env: Record<string, string>): Promise<Spawned
       ORVANTA_TLS_CERT: join(dir, 'cert.pem'),
       ...env,
     },
-    // Logging stays on, as in production, but into the void.
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    // Logging stays on, as in production, but into the void unless counted.
+    stdio: ['ignore', countLog ? 'pipe' : 'ignore', 'inherit', 'ipc'],
   });
+  const written = { lines: 0, bytes: 0, messages: {} as Record<string, number> };
+  if (child.stdout) {
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      written.bytes += Buffer.byteLength(line) + 1;
+      written.lines += 1;
+      const msg = /"msg":"([^"]*)"/.exec(line)?.[1] ?? '';
+      written.messages[msg] = (written.messages[msg] ?? 0) + 1;
+    });
+  }
   let signalled = 0;
   const exited = new Promise<{ ms: number; code: number | null }>((resolve) =>
     child.once('exit', (code) => {
@@ -73,6 +88,7 @@ export async function spawnService(env: Record<string, string>): Promise<Spawned
     port,
     caPem,
     apiKey,
+    log: () => ({ ...written, messages: { ...written.messages } }),
     stop: () => {
       signalled = Date.now();
       child.kill('SIGTERM');
