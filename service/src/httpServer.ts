@@ -50,11 +50,15 @@ const TLS13_CIPHERS = [
   'TLS_CHACHA20_POLY1305_SHA256',
 ];
 
-/** X25519 first: the cheapest key exchange for the server, then P-256 for clients without it. */
+/**
+ * The post-quantum hybrid first, which browsers and Node offer by default and which guards today's
+ * traffic against a later quantum computer; then X25519, the cheapest classical exchange; then P-256
+ * for clients with neither.
+ */
 const TLS_OPTIONS = {
   minVersion: 'TLSv1.2',
   ciphers: [...TLS13_CIPHERS, ...TLS12_CIPHERS].join(':'),
-  ecdhCurve: 'X25519:P-256',
+  ecdhCurve: 'X25519MLKEM768:X25519:P-256',
   honorCipherOrder: true,
 } as const;
 

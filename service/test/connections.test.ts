@@ -175,7 +175,8 @@ describe('TLS', () => {
   });
 
   it.each([
-    ['TLS 1.3', {}, 'TLSv1.3', 'X25519'],
+    ['TLS 1.3', {}, 'TLSv1.3', 'X25519MLKEM768'],
+    ['a client with X25519 alone', { ecdhCurve: 'X25519' }, 'TLSv1.3', 'X25519'],
     [
       'TLS 1.2 with AES-GCM',
       { ...tls12, ciphers: 'ECDHE-ECDSA-AES128-GCM-SHA256' },
