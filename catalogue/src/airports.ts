@@ -422,7 +422,7 @@ export function mergeAirports(
 
 /**
  * Adds the reviewed airports the sources are too old to list. A row whose code a source now has,
- * or that the removed table leaves out, contradicts the data and stops the build.
+ * or that the removed table closes, contradicts the data and stops the build.
  */
 function addReviewedAirports(
   drafts: Map<string, Draft>,
@@ -437,8 +437,9 @@ function addReviewedAirports(
         `${where} names an airport the sources now list; remove that row from ` +
           `catalogue/src/corrections/added.ts (or move what it corrects to rows.ts).`,
       );
-    if (removed.has(row.iata))
-      throw new Error(`${where} is also in removed.ts; keep it in one of the two tables.`);
+    // A misfiled record's code belongs to an airport neither source has: this row can be it.
+    if (removed.get(row.iata)?.kind === 'closed')
+      throw new Error(`${where} names an airport removed.ts closes; keep it in one of the two.`);
     const country = countries.nameOf(row.countryCode);
     if (!country) throw new Error(`${where}: unknown country code ${row.countryCode}.`);
     if (!isTimeZone(row.timeZone) || !validPosition(row.latitude, row.longitude))

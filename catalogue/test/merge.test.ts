@@ -198,6 +198,15 @@ describe('reviewed corrections', () => {
     expect(report).toMatchObject({ added: 1 });
   });
 
+  it('gives the code of a misfiled record to the added airport it belongs to', () => {
+    const { airports } = mergeAirports(source, {
+      ...NONE,
+      added: [{ ...added, iata: 'DDD' }],
+      removed: [{ iata: 'DDD', kind: 'misfiled', reason: 'test' }],
+    });
+    expect(airports.find((a) => a.iata === 'DDD')).toMatchObject({ name: added.name });
+  });
+
   it('moves a field that kept its code to its new site', () => {
     expect(byCode.get('EEE')).toMatchObject({ latitude: 11.5, longitude: 9.5, altitudeFt: 70 });
   });
@@ -209,12 +218,12 @@ describe('reviewed corrections', () => {
       /row AAA names an airport the sources now list/,
     ],
     [
-      'a code the removed table leaves out',
+      'a code the removed table closes',
       {
         added: [{ ...added, iata: 'DDD' }],
         removed: [{ iata: 'DDD', kind: 'closed', reason: 'test' }],
       },
-      /row DDD is also in removed/,
+      /row DDD names an airport removed.ts closes/,
     ],
     ['an unknown zone', { added: [{ ...added, timeZone: 'Mars/Olympus' }] }, /Mars\/Olympus/],
     ['an unknown country', { added: [{ ...added, countryCode: 'ZZ' }] }, /unknown country code ZZ/],

@@ -19,6 +19,7 @@ interface Row {
 const OPENED: readonly (readonly [iata: string, typed: string, zone: string])[] = [
   ['TQO', 'Tulum', 'America/Cancun'],
   ['SAI', 'Siem Reap', 'Asia/Phnom_Penh'],
+  ['KTI', 'Phnom Penh', 'Asia/Phnom_Penh'],
   ['COV', 'Adana', 'Europe/Istanbul'],
   ['AYJ', 'Ayodhya', 'Asia/Kolkata'],
   ['HLE', 'St Helena', 'Atlantic/St_Helena'],

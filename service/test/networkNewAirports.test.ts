@@ -18,7 +18,8 @@ const route = (from: string, to: string): Route | undefined => {
 // prettier-ignore
 const OPENED: readonly (readonly [iata: string, replaced: string | null, routes: readonly string[]])[] = [
   ['TQO', null, ['MEX AM', 'MEX Y4', 'DFW AA', 'ATL DL']],
-  ['SAI', 'REP', ['BKK PG', 'SGN VN', 'KUL AK', 'PNH K6']],
+  ['SAI', 'REP', ['BKK PG', 'SGN VN', 'KUL AK', 'KTI K6']],
+  ['KTI', 'PNH', ['BKK PG', 'SGN VN', 'ICN KE', 'SIN SQ']],
   ['COV', 'ADA', ['IST TK', 'SAW PC']],
   ['AYJ', null, ['DEL 6E', 'BLR IX']],
   ['HLE', null, ['JNB 4Z']],

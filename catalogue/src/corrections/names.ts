@@ -144,6 +144,7 @@ export const TRAVELLER_NAMES: readonly TravellerName[] = [
   ['OKA', 'Okinawa Naha Airport'],
   // Asia: South-east
   ['BKK', 'Bangkok Suvarnabhumi Airport'],
+  ['KTI', 'Phnom Penh Techo International Airport'],
   ['DMK', 'Bangkok Don Mueang International Airport'],
   ['CGK', 'Jakarta Soekarno-Hatta International Airport'],
   ['DPS', 'Bali Ngurah Rai International Airport'],

@@ -28,6 +28,7 @@ export const REMOVED_AIRPORTS: readonly RemovedAirport[] = [
   { iata: 'ADA', kind: 'closed', successor: 'COV', reason: 'Adana Şakirpaşa closed to airlines in August 2024 when Çukurova opened' },
   { iata: 'RAJ', kind: 'closed', successor: 'HSR', reason: 'Rajkot’s old airport lost its flights to Hirasar in September 2023' },
   { iata: 'PKR', kind: 'closed', successor: 'PHH', reason: 'Pokhara’s old airport closed on 1 January 2023 when Pokhara International opened' },
+  { iata: 'PNH', kind: 'closed', successor: 'KTI', reason: 'Phnom Penh International closed in September 2025 when Techo International opened' },
   { iata: 'FBU', kind: 'closed', successor: 'OSL', reason: 'Oslo Fornebu closed in 1998 when Gardermoen opened' },
   { iata: 'CGX', kind: 'closed', reason: 'Chicago Meigs Field closed in 2003 and is now a park' },
   { iata: 'TIP', kind: 'closed', successor: 'MJI', reason: 'Tripoli International has been shut since the fighting of 2014; Tripoli flies from Mitiga' },
@@ -43,5 +44,6 @@ export const REMOVED_AIRPORTS: readonly RemovedAirport[] = [
   { iata: 'EBE', kind: 'misfiled', reason: 'a Belgian heliport (EBEN) filed under Ebenhofen, Germany' },
   { iata: 'ESX', kind: 'misfiled', reason: 'Skå-Edeby, Sweden (ESSE) filed under Essen, Germany' },
   { iata: 'TZR', kind: 'misfiled', reason: 'Taszár Air Base, Hungary (LHTA) filed under Columbus, Ohio, where TZR is Bolton Field' },
+  { iata: 'KTI', kind: 'misfiled', reason: 'Kratie’s airstrip (VDKT), without airline flights, under the code IATA gave Phnom Penh Techo in 2025' },
   { iata: 'MSI', kind: 'misfiled', reason: 'Fazenda Palmital, Brazil (SIAM) filed under South Aari Atoll, Maldives' },
 ];

@@ -52,7 +52,6 @@ export const ROW_FIXES: readonly RowFix[] = [
   { iata: 'TNN', city: 'Tainan', reason: 'the source adds the district or county of the field to the town' },
   { iata: 'RMQ', city: 'Taichung', reason: 'the source adds the district or county of the field to the town' },
   { iata: 'UBN', city: 'Ulaanbaatar', reason: 'the source adds the district or county of the field to the town' },
-  { iata: 'PNH', city: 'Phnom Penh', reason: 'the source adds the district or county of the field to the town' },
   { iata: 'EZE', city: 'Buenos Aires', reason: 'the source adds the district or county of the field to the town' },
   { iata: 'SJO', city: 'San José', reason: 'the source adds the district or county of the field to the town' },
   { iata: 'SAL', city: 'San Salvador', reason: 'the source adds the district or county of the field to the town' },

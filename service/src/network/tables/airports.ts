@@ -90,6 +90,12 @@ export const CLOSED_AIRPORTS: readonly ClosedAirport[] = [
     year: 2024,
     reason: 'Adana Şakirpaşa closed to airlines in 2024-08; its flights moved to Çukurova',
   },
+  {
+    code: 'PNH',
+    successor: 'KTI',
+    year: 2025,
+    reason: 'Phnom Penh International closed in 2025-09; its flights moved to Techo International',
+  },
   // Closed by war.
   {
     code: 'KRT',
