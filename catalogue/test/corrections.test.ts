@@ -40,6 +40,10 @@ describe('every row where its coordinates say it is', () => {
     ['PUQ', 'America/Punta_Arenas', '-03:00'],
     ['GSV', 'Europe/Saratov', '+04:00'],
     ['LHR', 'Europe/London', '+00:00'],
+    ['CSV', 'America/Chicago', '-06:00'],
+    ['EED', 'America/Los_Angeles', '-08:00'],
+    ['MFH', 'America/Los_Angeles', '-08:00'],
+    ['IFP', 'America/Phoenix', '-07:00'],
   ])('%s keeps %s (UTC%s in January)', (iata, zone, offset) => {
     const a = byCode.get(iata);
     expect(a?.timeZone).toBe(zone);
