@@ -26,6 +26,9 @@ const OPENED: readonly (readonly [iata: string, typed: string, zone: string])[] 
   ['NMI', 'Navi Mumbai', 'Asia/Kolkata'],
   ['HSR', 'Rajkot', 'Asia/Kolkata'],
   ['PHH', 'Pokhara', 'Asia/Kathmandu'],
+  ['DBR', 'Darbhanga', 'Asia/Kolkata'],
+  ['RQY', 'Shivamogga', 'Asia/Kolkata'],
+  ['DZH', 'Dazhou', 'Asia/Shanghai'],
   ['RSI', 'Red Sea', 'Asia/Riyadh'],
   ['GHV', 'Brasov', 'Europe/Bucharest'],
 ];

@@ -170,6 +170,7 @@ export const TRAVELLER_NAMES: readonly TravellerName[] = [
   ['GOI', 'Goa Dabolim Airport'],
   ['GOX', 'Goa Mopa Manohar International Airport'],
   ['AYJ', 'Ayodhya Maharshi Valmiki International Airport'],
+  ['RQY', 'Shivamogga Rashtrakavi Kuvempu Airport'],
   ['PNQ', 'Pune Airport'],
   ['CMB', 'Colombo Bandaranaike International Airport'],
   ['MLE', 'Male Velana International Airport'],

@@ -29,6 +29,7 @@ export const REMOVED_AIRPORTS: readonly RemovedAirport[] = [
   { iata: 'RAJ', kind: 'closed', successor: 'HSR', reason: 'Rajkot’s old airport lost its flights to Hirasar in September 2023' },
   { iata: 'PKR', kind: 'closed', successor: 'PHH', reason: 'Pokhara’s old airport closed on 1 January 2023 when Pokhara International opened' },
   { iata: 'PNH', kind: 'closed', successor: 'KTI', reason: 'Phnom Penh International closed in September 2025 when Techo International opened' },
+  { iata: 'DAX', kind: 'closed', successor: 'DZH', reason: 'Dazhou Heshi closed in May 2022 when Dazhou Jinya opened' },
   { iata: 'FBU', kind: 'closed', successor: 'OSL', reason: 'Oslo Fornebu closed in 1998 when Gardermoen opened' },
   { iata: 'CGX', kind: 'closed', reason: 'Chicago Meigs Field closed in 2003 and is now a park' },
   { iata: 'TIP', kind: 'closed', successor: 'MJI', reason: 'Tripoli International has been shut since the fighting of 2014; Tripoli flies from Mitiga' },

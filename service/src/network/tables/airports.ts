@@ -66,6 +66,12 @@ export const CLOSED_AIRPORTS: readonly ClosedAirport[] = [
     reason: 'Yogyakarta Adisutjipto’s jet flights moved to Yogyakarta International',
   },
   {
+    code: 'DAX',
+    successor: 'DZH',
+    year: 2022,
+    reason: 'Dazhou Heshi closed in 2022-05; its flights moved to Dazhou Jinya',
+  },
+  {
     code: 'PKR',
     successor: 'PHH',
     year: 2023,
