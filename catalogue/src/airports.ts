@@ -1,9 +1,11 @@
-import { countryIndex } from './countries.ts';
+import { countryIndex, type CountryIndex } from './countries.ts';
 import {
+  ADDED_AIRPORTS,
   REMOVED_AIRPORTS,
   ROW_FIXES,
   TRAVELLER_NAMES,
   ZONE_FIXES,
+  type AddedAirport,
   type RemovedAirport,
   type RowFix,
   type TravellerName,
@@ -29,12 +31,15 @@ export interface MergeReport {
   readonly citiesFromName: number;
   readonly textsCleaned: number;
   readonly rowsFixed: number;
+  /** Airports too new for the sources, from the reviewed table. */
+  readonly added: number;
   readonly zonesFixed: number;
   readonly namesGiven: number;
 }
 
 /** The reviewed tables the merge applies; tests hand in their own. */
 export interface Corrections {
+  readonly added: readonly AddedAirport[];
   readonly removed: readonly RemovedAirport[];
   readonly rows: readonly RowFix[];
   readonly zones: readonly ZoneFix[];
@@ -42,6 +47,7 @@ export interface Corrections {
 }
 
 export const REVIEWED: Corrections = {
+  added: ADDED_AIRPORTS,
   removed: REMOVED_AIRPORTS,
   rows: ROW_FIXES,
   zones: ZONE_FIXES,
@@ -314,12 +320,18 @@ export function mergeAirports(
     if (draft.icao) draftsByIcao.set(draft.icao, draft);
   }
   for (const code of removed.keys()) if (!seenRemoved.has(code)) throw staleRow('removed', code);
+  addReviewedAirports(drafts, corrections.added, countries, removed);
 
   for (const fix of corrections.rows) {
     const d = drafts.get(fix.iata);
     if (!d) throw staleRow('row', fix.iata);
     if (fix.name !== undefined) d.name = fix.name;
     if (fix.city !== undefined) d.city = fix.city;
+    if (fix.position !== undefined) {
+      d.latitude = fix.position.latitude;
+      d.longitude = fix.position.longitude;
+      d.altitudeFt = fix.position.altitudeFt;
+    }
     if (fix.countryCode !== undefined) {
       const country = countries.nameOf(fix.countryCode);
       if (!country)
@@ -401,10 +413,54 @@ export function mergeAirports(
       citiesFromName,
       textsCleaned,
       rowsFixed: corrections.rows.length,
+      added: corrections.added.length,
       zonesFixed: zoneFix.size,
       namesGiven: names.size,
     },
   };
+}
+
+/**
+ * Adds the reviewed airports the sources are too old to list. A row whose code a source now has,
+ * or that the removed table closes, contradicts the data and stops the build.
+ */
+function addReviewedAirports(
+  drafts: Map<string, Draft>,
+  added: readonly AddedAirport[],
+  countries: CountryIndex,
+  removed: ReadonlyMap<string, RemovedAirport>,
+): void {
+  for (const row of added) {
+    const where = `The reviewed added-airports table's row ${row.iata}`;
+    if (drafts.has(row.iata))
+      throw new Error(
+        `${where} names an airport the sources now list; remove that row from ` +
+          `catalogue/src/corrections/added.ts (or move what it corrects to rows.ts).`,
+      );
+    // A misfiled record's code belongs to an airport neither source has: this row can be it.
+    if (removed.get(row.iata)?.kind === 'closed')
+      throw new Error(`${where} names an airport removed.ts closes; keep it in one of the two.`);
+    const country = countries.nameOf(row.countryCode);
+    if (!country) throw new Error(`${where}: unknown country code ${row.countryCode}.`);
+    if (!isTimeZone(row.timeZone) || !validPosition(row.latitude, row.longitude))
+      throw new Error(`${where}: ${row.timeZone} or its position is not valid; correct the row.`);
+    drafts.set(row.iata, {
+      iata: row.iata,
+      icao: row.icao,
+      name: row.name,
+      city: row.city,
+      country,
+      countryCode: row.countryCode,
+      latitude: row.latitude,
+      longitude: row.longitude,
+      altitudeFt: row.altitudeFt,
+      displayText: '',
+      webpage: null,
+      timeZone: row.timeZone,
+      size: row.size,
+      scheduledService: true,
+    });
+  }
 }
 
 function sizeOf(a: OurAirportsAirport): SourceAirport['size'] {

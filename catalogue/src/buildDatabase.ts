@@ -89,7 +89,8 @@ function main(): void {
       `(${withWebpage} with a web page, ${r.zonesDerived} zones taken from the nearest airport ` +
       `in the same country).\n` +
       `Reviewed: ${r.removed.closed} closed and ${r.removed.misfiled} misfiled airports left out, ` +
-      `${r.sameFieldMerged} second codes of one field merged, ${r.rowsFixed} rows and ` +
+      `${r.sameFieldMerged} second codes of one field merged, ${r.added} new airports added, ` +
+      `${r.rowsFixed} rows and ` +
       `${r.zonesFixed} zones corrected, ${r.namesGiven} traveller names; ` +
       `${r.citiesFromOpenFlights + r.citiesFromName} towns filled in, ${r.textsCleaned} texts cleaned.`,
   );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  ADDED_AIRPORTS,
   COUNTRY_CONFIRMED,
   OUTLINE_EQUIVALENTS,
   REMOVED_AIRPORTS,
@@ -39,6 +40,10 @@ describe('every row where its coordinates say it is', () => {
     ['PUQ', 'America/Punta_Arenas', '-03:00'],
     ['GSV', 'Europe/Saratov', '+04:00'],
     ['LHR', 'Europe/London', '+00:00'],
+    ['CSV', 'America/Chicago', '-06:00'],
+    ['EED', 'America/Los_Angeles', '-08:00'],
+    ['MFH', 'America/Los_Angeles', '-08:00'],
+    ['IFP', 'America/Phoenix', '-07:00'],
   ])('%s keeps %s (UTC%s in January)', (iata, zone, offset) => {
     const a = byCode.get(iata);
     expect(a?.timeZone).toBe(zone);
@@ -78,8 +83,15 @@ describe('one row per airport, and only airports that are open', () => {
   });
 
   it('leaves out every reviewed removal, and keeps each closed airport’s successor', () => {
+    const added = new Set(ADDED_AIRPORTS.map((a) => a.iata));
     for (const r of REMOVED_AIRPORTS) {
-      expect(byCode.has(r.iata), r.iata).toBe(false);
+      // A misfiled record's code may go to the added airport it belongs to, never to the record.
+      if (r.kind === 'misfiled' && added.has(r.iata))
+        expect(byCode.get(r.iata)?.name, r.iata).toBe(
+          TRAVELLER_NAMES.find(([c]) => c === r.iata)?.[1] ??
+            ADDED_AIRPORTS.find((a) => a.iata === r.iata)?.name,
+        );
+      else expect(byCode.has(r.iata), r.iata).toBe(false);
       if (r.successor) expect(byCode.has(r.successor), `${r.iata} → ${r.successor}`).toBe(true);
     }
   });

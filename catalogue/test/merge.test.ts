@@ -37,7 +37,7 @@ function flights(
   };
 }
 
-const NONE: Corrections = { removed: [], rows: [], zones: [], names: [] };
+const NONE: Corrections = { added: [], removed: [], rows: [], zones: [], names: [] };
 
 const source: SourceData = {
   countries: [
@@ -133,11 +133,32 @@ describe('mergeAirports', () => {
 });
 
 describe('reviewed corrections', () => {
+  const added = {
+    iata: 'NEW',
+    icao: 'XNEW',
+    name: 'Newfield International Airport',
+    city: 'Newton',
+    countryCode: 'BB',
+    latitude: 12.5,
+    longitude: 13.5,
+    altitudeFt: 40,
+    timeZone: 'Asia/Tokyo',
+    size: 'large',
+    opened: 2024,
+    source: 'test',
+  } as const;
   const corrections: Corrections = {
+    added: [added],
     removed: [{ iata: 'DDD', kind: 'misfiled', reason: 'test' }],
-    rows: [{ iata: 'BBB', name: 'Bee Field', city: 'Bee', countryCode: 'BB', reason: 'test' }],
+    rows: [
+      { iata: 'BBB', name: 'Bee Field', city: 'Bee', countryCode: 'BB', reason: 'test' },
+      { iata: 'EEE', position: { latitude: 11.5, longitude: 9.5, altitudeFt: 70 }, reason: 'test' },
+    ],
     zones: [{ codes: ['AAA', 'BBB'], timeZone: 'Pacific/Wake', reason: 'test' }],
-    names: [['AAA', 'Town Alpha Airport']],
+    names: [
+      ['AAA', 'Town Alpha Airport'],
+      ['NEW', 'Newton Newfield International Airport'],
+    ],
   };
   const { airports, report } = mergeAirports(source, corrections);
   const byCode = new Map(airports.map((a) => [a.iata, a]));
@@ -159,6 +180,55 @@ describe('reviewed corrections', () => {
       timeZone: 'Pacific/Wake',
     });
     expect(report).toMatchObject({ removed: { closed: 0, misfiled: 1 }, zonesFixed: 2 });
+  });
+
+  it('adds an airport the sources lack, with its zone, service and traveller name', () => {
+    expect(byCode.get('NEW')).toMatchObject({
+      name: 'Newton Newfield International Airport',
+      displayText: 'Newfield International Airport, Newton, Bland',
+      icao: 'XNEW',
+      latitude: 12.5,
+      longitude: 13.5,
+      altitudeFt: 40,
+      timeZone: 'Asia/Tokyo',
+      size: 'large',
+      scheduledService: true,
+    });
+    expect(airports.map((a) => a.iata)).toEqual([...airports.map((a) => a.iata)].sort());
+    expect(report).toMatchObject({ added: 1 });
+  });
+
+  it('gives the code of a misfiled record to the added airport it belongs to', () => {
+    const { airports } = mergeAirports(source, {
+      ...NONE,
+      added: [{ ...added, iata: 'DDD' }],
+      removed: [{ iata: 'DDD', kind: 'misfiled', reason: 'test' }],
+    });
+    expect(airports.find((a) => a.iata === 'DDD')).toMatchObject({ name: added.name });
+  });
+
+  it('moves a field that kept its code to its new site', () => {
+    expect(byCode.get('EEE')).toMatchObject({ latitude: 11.5, longitude: 9.5, altitudeFt: 70 });
+  });
+
+  it.each<[string, Partial<Corrections>, RegExp]>([
+    [
+      'a code the sources have',
+      { added: [{ ...added, iata: 'AAA' }] },
+      /row AAA names an airport the sources now list/,
+    ],
+    [
+      'a code the removed table closes',
+      {
+        added: [{ ...added, iata: 'DDD' }],
+        removed: [{ iata: 'DDD', kind: 'closed', reason: 'test' }],
+      },
+      /row DDD names an airport removed.ts closes/,
+    ],
+    ['an unknown zone', { added: [{ ...added, timeZone: 'Mars/Olympus' }] }, /Mars\/Olympus/],
+    ['an unknown country', { added: [{ ...added, countryCode: 'ZZ' }] }, /unknown country code ZZ/],
+  ])('refuses an added airport with %s', (_, tables, message) => {
+    expect(() => mergeAirports(source, { ...NONE, ...tables })).toThrow(message);
   });
 
   it.each<[string, Partial<Corrections>]>([

@@ -1,3 +1,4 @@
+export { ADDED_AIRPORTS } from './added.ts';
 export { OUTLINE_EQUIVALENTS, COUNTRY_CONFIRMED } from './outlines.ts';
 export { REMOVED_AIRPORTS } from './removed.ts';
 export { ROW_FIXES } from './rows.ts';
@@ -8,3 +9,4 @@ export type { RemovedAirport } from './removed.ts';
 export type { RowFix } from './rows.ts';
 export type { TravellerName } from './names.ts';
 export type { ZoneConfirmation, ZoneFix } from './zones.ts';
+export type { AddedAirport } from './added.ts';

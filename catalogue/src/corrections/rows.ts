@@ -8,6 +8,12 @@ export interface RowFix {
   readonly name?: string;
   readonly city?: string;
   readonly countryCode?: string;
+  /** A field that moved to a new site under its old code: the new site's position and elevation. */
+  readonly position?: {
+    readonly latitude: number;
+    readonly longitude: number;
+    readonly altitudeFt: number;
+  };
   readonly reason: string;
 }
 
@@ -46,7 +52,6 @@ export const ROW_FIXES: readonly RowFix[] = [
   { iata: 'TNN', city: 'Tainan', reason: 'the source adds the district or county of the field to the town' },
   { iata: 'RMQ', city: 'Taichung', reason: 'the source adds the district or county of the field to the town' },
   { iata: 'UBN', city: 'Ulaanbaatar', reason: 'the source adds the district or county of the field to the town' },
-  { iata: 'PNH', city: 'Phnom Penh', reason: 'the source adds the district or county of the field to the town' },
   { iata: 'EZE', city: 'Buenos Aires', reason: 'the source adds the district or county of the field to the town' },
   { iata: 'SJO', city: 'San José', reason: 'the source adds the district or county of the field to the town' },
   { iata: 'SAL', city: 'San Salvador', reason: 'the source adds the district or county of the field to the town' },
@@ -132,5 +137,8 @@ export const ROW_FIXES: readonly RowFix[] = [
   { iata: 'CGN', city: 'Cologne', reason: 'the source gives the German and English names of the town' },
   { iata: 'IBZ', city: 'Ibiza', reason: 'the source gives the Spanish and Catalan names of the town' },
   { iata: 'PLZ', city: 'Gqeberha', reason: 'the source adds the name the city had until 2021, Port Elizabeth' },
+  // New fields that kept the code of the one they replaced; OurAirports, February 2026
+  { iata: 'GWD', position: { latitude: 25.296733, longitude: 62.498822, altitudeFt: 61 }, reason: 'New Gwadar International took over the code and flights in January 2025' },
+  { iata: 'NLA', position: { latitude: -12.96513, longitude: 28.515624, altitudeFt: 4308 }, reason: 'Simon Mwansa Kapwepwe International replaced old Ndola in August 2021' },
   { iata: 'GOX', name: 'Manohar International Airport', reason: 'named Manohar International when it opened in 2022; the source has its working name' },
 ];

@@ -47,6 +47,11 @@ export const ZONE_FIXES: readonly ZoneFix[] = [
   { codes: ['YGR'], timeZone: 'America/Halifax', reason: 'the Magdalen Islands keep Atlantic time' },
   { codes: ['BKE'], timeZone: 'America/Los_Angeles', reason: 'Baker County, Oregon keeps Pacific time' },
   { codes: ['YPL', 'ZUC'], timeZone: 'America/Winnipeg', reason: 'north-western Ontario west of Atikokan keeps Central time' },
+  // Zones taken from the nearest airport, which lies across a zone border
+  { codes: ['CSV'], timeZone: 'America/Chicago', reason: 'Crossville, Cumberland County, is in the Central part of Tennessee' },
+  { codes: ['EED'], timeZone: 'America/Los_Angeles', reason: 'Needles is in California (Pacific time, with summer time), not Arizona' },
+  { codes: ['MFH'], timeZone: 'America/Los_Angeles', reason: 'Mesquite is in Nevada, which keeps Pacific time' },
+  { codes: ['IFP', 'IGM'], timeZone: 'America/Phoenix', reason: 'Bullhead City and Kingman are in Arizona (no summer time), across from California' },
 ];
 
 /**

@@ -65,6 +65,43 @@ export const CLOSED_AIRPORTS: readonly ClosedAirport[] = [
     year: 2020,
     reason: 'Yogyakarta Adisutjipto’s jet flights moved to Yogyakarta International',
   },
+  {
+    code: 'DAX',
+    successor: 'DZH',
+    year: 2022,
+    reason: 'Dazhou Heshi closed in 2022-05; its flights moved to Dazhou Jinya',
+  },
+  {
+    code: 'PKR',
+    successor: 'PHH',
+    year: 2023,
+    reason:
+      'Pokhara’s old airport closed on 2023-01-01; its flights moved to Pokhara International',
+  },
+  {
+    code: 'RAJ',
+    successor: 'HSR',
+    year: 2023,
+    reason: 'Rajkot’s old airport lost its flights to the new one at Hirasar in 2023-09',
+  },
+  {
+    code: 'REP',
+    successor: 'SAI',
+    year: 2023,
+    reason: 'Siem Reap International closed in 2023-10; its flights moved to Siem Reap–Angkor',
+  },
+  {
+    code: 'ADA',
+    successor: 'COV',
+    year: 2024,
+    reason: 'Adana Şakirpaşa closed to airlines in 2024-08; its flights moved to Çukurova',
+  },
+  {
+    code: 'PNH',
+    successor: 'KTI',
+    year: 2025,
+    reason: 'Phnom Penh International closed in 2025-09; its flights moved to Techo International',
+  },
   // Closed by war.
   {
     code: 'KRT',
