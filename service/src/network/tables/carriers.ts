@@ -383,6 +383,7 @@ export const CARRIERS: readonly Carrier[] = [
   { code: 'UM', name: 'Air Zimbabwe', country: 'ZW', status: 'active', asOf: '2025-06' },
   { code: 'BP', name: 'Air Botswana', country: 'BW', status: 'active', asOf: '2025-06' },
   { code: 'SA', name: 'South African Airways', country: 'ZA', status: 'active', asOf: '2025-06', note: 'flying again since 2021-09 after its business rescue' },
+  { code: '4Z', name: 'Airlink', country: 'ZA', status: 'active', asOf: '2025-06', note: 'flies under its own code since leaving the South African Airways franchise in 2022; flies Johannesburg–St Helena' },
   { code: '5Z', name: 'CemAir', country: 'ZA', status: 'active', asOf: '2025-06' },
   { code: 'MD', name: 'Madagascar Airlines', country: 'MG', status: 'active', asOf: '2025-06', note: 'Air Madagascar in the data, renamed 2022' },
   { code: 'MK', name: 'Air Mauritius', country: 'MU', status: 'active', asOf: '2025-06' },
