@@ -5,15 +5,59 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { makeServerCertificate, makeTestCa } from '../../scripts/devCa.ts';
 
 const SERVICE_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
+/** A log line of the service, parsed: the fields the tests and benchmarks look at. */
+export interface LogEntry {
+  readonly msg?: string;
+  readonly pid?: number;
+  readonly statusCode?: number;
+  readonly pids?: number[];
+  readonly replaced?: number;
+  readonly workers?: number;
+  readonly ms?: number;
+}
+
+export interface LogWatch {
+  readonly lines: string[];
+  /** The first entry, already written or to come, that `match` takes; each is shown to it once. */
+  next(this: void, match: (entry: LogEntry) => boolean): Promise<LogEntry>;
+}
+
+/** Keeps the JSON lines of a service's log as they come. */
+export function watchLog(stream: Readable): LogWatch {
+  const lines: string[] = [];
+  const waiting = new Set<(entry: LogEntry) => void>();
+  createInterface({ input: stream }).on('line', (line) => {
+    lines.push(line);
+    const entry = JSON.parse(line) as LogEntry;
+    for (const listener of waiting) listener(entry);
+  });
+  const next = (match: (entry: LogEntry) => boolean) =>
+    new Promise<LogEntry>((resolve) => {
+      const seen = lines.map((l) => JSON.parse(l) as LogEntry).find(match);
+      if (seen !== undefined) return resolve(seen);
+      const listener = (entry: LogEntry) => {
+        if (!match(entry)) return;
+        waiting.delete(listener);
+        resolve(entry);
+      };
+      waiting.add(listener);
+    });
+  return { lines, next };
+}
+
 export interface SpawnedService {
   readonly port: number;
   readonly caPem: string;
   readonly apiKey: string;
+  /** Its log, when asked for: parsing every line would load the benchmark's own process. */
+  readonly log: LogWatch | undefined;
   /** Sends SIGTERM; resolves with the ms until the process had exited, and its exit code. */
   stop(): Promise<{ ms: number; code: number | null }>;
 }
@@ -32,7 +76,10 @@ export function freePort(): Promise<number> {
 
 let certificate: Promise<{ caPem: string; keyPem: string; certPem: string }> | undefined;
 
-export async function spawnService(env: Record<string, string>): Promise<SpawnedService> {
+export async function spawnService(
+  env: Record<string, string>,
+  options: { readonly log?: boolean } = {},
+): Promise<SpawnedService> {
   certificate ??= (async () => {
     const ca = await makeTestCa('Service benchmark CA');
     const cert = await makeServerCertificate(ca, ['localhost', '127.0.0.1']);
@@ -55,9 +102,10 @@ export async function spawnService(env: Record<string, string>): Promise<Spawned
       ORVANTA_TLS_CERT: join(dir, 'cert.pem'),
       ...env,
     },
-    // Logging stays on, as in production, but into the void.
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    // Logging stays on, as in production, but into the void unless asked for.
+    stdio: ['ignore', options.log ? 'pipe' : 'ignore', 'inherit', 'ipc'],
   });
+  const log = options.log ? watchLog(child.stdout!) : undefined;
   let signalled = 0;
   const exited = new Promise<{ ms: number; code: number | null }>((resolve) =>
     child.once('exit', (code) => {
@@ -73,6 +121,7 @@ export async function spawnService(env: Record<string, string>): Promise<Spawned
     port,
     caPem,
     apiKey,
+    log,
     stop: () => {
       signalled = Date.now();
       child.kill('SIGTERM');

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_CORS_ORIGINS, DEFAULT_MAX_CONNECTIONS, DEFAULT_RATE_LIMIT } from './build.ts';
+import { DEFAULT_RESTART_POLICY } from './cluster.ts';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -17,6 +18,9 @@ export interface ServerConfig {
   readonly maxConnections: number;
   /** Processes that answer requests: 1 answers in this process, more fork workers. */
   readonly workers: number;
+  /** Worker crashes within `workerCrashWindowMs` at which the service stops instead of replacing them. */
+  readonly workerCrashLimit: number;
+  readonly workerCrashWindowMs: number;
 }
 
 /** A start-up failure with a message for the person starting the service. */
@@ -96,5 +100,15 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     rateLimitMax,
     maxConnections,
     workers,
+    workerCrashLimit: positiveInt(
+      env.ORVANTA_WORKER_CRASH_LIMIT,
+      'ORVANTA_WORKER_CRASH_LIMIT',
+      DEFAULT_RESTART_POLICY.crashLimit,
+    ),
+    workerCrashWindowMs: positiveInt(
+      env.ORVANTA_WORKER_CRASH_WINDOW_MS,
+      'ORVANTA_WORKER_CRASH_WINDOW_MS',
+      DEFAULT_RESTART_POLICY.windowMs,
+    ),
   };
 }

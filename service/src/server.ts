@@ -64,7 +64,13 @@ async function main(): Promise<void> {
     maxConnections: config.maxConnections,
   };
   if (config.workers > 1 && cluster.isPrimary) {
-    superviseWorkers(config.workers, DEFAULT_TIMEOUTS.shutdownGraceMs, pino(), details);
+    superviseWorkers({
+      count: config.workers,
+      graceMs: DEFAULT_TIMEOUTS.shutdownGraceMs,
+      log: pino(),
+      details,
+      restarts: { crashLimit: config.workerCrashLimit, windowMs: config.workerCrashWindowMs },
+    });
     return;
   }
   const { app, addresses } = await start(config, cluster.isWorker ? config.workers : 1);
