@@ -16,6 +16,7 @@ import { loggerOptions, logRequests } from './logging.ts';
 import type { Network } from './network/index.ts';
 import { DEFAULT_CORS_ORIGINS } from './origins.ts';
 import { registerProtocolChecks } from './protocol.ts';
+import { ProxySources } from './proxy/sources.ts';
 import { limitRequests, type RateLimit } from './rateLimit.ts';
 import { flightsearchRoute } from './routes/flightsearch.ts';
 import { flightsearchABRoute } from './routes/flightsearchAB.ts';
@@ -55,6 +56,11 @@ export interface BuildOptions {
   };
   readonly timeouts?: Partial<Timeouts>;
   readonly bodyLimit?: number;
+  /**
+   * Addresses and CIDR blocks of balancers whose connections start with a PROXY protocol v2
+   * header; the client it names is the one every limit and the log go by. None by default.
+   */
+  readonly proxyFrom?: readonly string[];
 }
 
 declare module 'fastify' {
@@ -71,7 +77,11 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     warn: (message) => app.log.warn(message),
   });
   let handler: RequestListener | undefined;
-  const settings = { tls: options.https, timeouts, guard };
+  const proxySources =
+    options.proxyFrom && options.proxyFrom.length > 0
+      ? new ProxySources(options.proxyFrom)
+      : undefined;
+  const settings = { tls: options.https, timeouts, guard, proxySources };
   const fastifyOptions: FastifyServerOptions = {
     logger: loggerOptions(options.logger, options.apiKey),
     // Fastify's own two lines per request give way to the single line of the onResponse hook.

@@ -3,6 +3,7 @@ import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_CORS_ORIGINS, DEFAULT_MAX_CONNECTIONS, DEFAULT_RATE_LIMIT } from './build.ts';
 import { DEFAULT_RESTART_POLICY } from './cluster.ts';
+import { ProxySources } from './proxy/sources.ts';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -21,6 +22,8 @@ export interface ServerConfig {
   /** Worker crashes within `workerCrashWindowMs` at which the service stops instead of replacing them. */
   readonly workerCrashLimit: number;
   readonly workerCrashWindowMs: number;
+  /** Balancers (addresses, CIDR blocks) whose connections start with a PROXY v2 header. */
+  readonly proxyFrom: readonly string[];
 }
 
 /** A start-up failure with a message for the person starting the service. */
@@ -37,6 +40,18 @@ function readSecret(path: string, what: string): Buffer {
     const code = (error as NodeJS.ErrnoException).code;
     const why = code === 'ENOENT' ? 'is missing' : `cannot be read (${code ?? 'error'})`;
     throw new ConfigError(`The ${what} file ${path} ${why}: run "npm run setup" first.`);
+  }
+}
+
+function proxySources(text: string | undefined): readonly string[] {
+  const entries = (text ?? '')
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e.length > 0);
+  try {
+    return new ProxySources(entries).entries;
+  } catch (error) {
+    throw new ConfigError(`ORVANTA_PROXY_FROM: ${(error as Error).message}`);
   }
 }
 
@@ -110,5 +125,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       'ORVANTA_WORKER_CRASH_WINDOW_MS',
       DEFAULT_RESTART_POLICY.windowMs,
     ),
+    proxyFrom: proxySources(env.ORVANTA_PROXY_FROM),
   };
 }

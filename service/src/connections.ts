@@ -48,6 +48,14 @@ export class ConnectionGuard {
     }
   }
 
+  /**
+   * Takes `address` for the client of the TCP connection, before it is accepted: the client a
+   * balancer named in a PROXY header, where the connection's peer is the balancer.
+   */
+  clientIs(tcp: Socket, address: string): void {
+    this.peerAddresses.set(tcp, address);
+  }
+
   /** Watches a server's connections; `tls` when it speaks HTTPS. */
   attach(server: HttpServer, tls: boolean): void {
     server.on('connection', (socket: Socket) => this.accepted(socket, tls));
@@ -103,7 +111,7 @@ export class ConnectionGuard {
       busy: 0,
       response: undefined,
     };
-    this.peerAddresses.set(tcp, tcp.remoteAddress);
+    if (!this.peerAddresses.has(tcp)) this.peerAddresses.set(tcp, tcp.remoteAddress);
     this.connections.set(tcp, connection);
     this.idle.add(connection);
     if (tls) this.handshaking.set(connection.peer, connection);
@@ -118,7 +126,7 @@ export class ConnectionGuard {
     this.handshaking.delete(key);
     connection.http = socket;
     this.byHttpSocket.set(socket, connection);
-    const address = socket.remoteAddress;
+    const address = this.peerAddresses.get(connection.tcp) ?? socket.remoteAddress;
     if (address !== undefined) this.peerAddresses.set(socket, address);
   }
 

@@ -3,6 +3,8 @@ import type { Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { Socket } from 'node:net';
 import type { ConnectionGuard } from './connections.ts';
+import { acceptProxyHeaders } from './proxy/accept.ts';
+import type { ProxySources } from './proxy/sources.ts';
 
 export interface Timeouts {
   /** A socket with no traffic at all is closed after this long (Node's server.timeout). */
@@ -30,6 +32,8 @@ export interface ServerSettings {
   readonly tls?: { readonly key: string | Buffer; readonly cert: string | Buffer };
   readonly timeouts: Timeouts;
   readonly guard: ConnectionGuard;
+  /** Balancers whose connections start with a PROXY header naming the client. */
+  readonly proxySources?: ProxySources;
 }
 
 /**
@@ -38,8 +42,14 @@ export interface ServerSettings {
  * would outlive its limit threefold.
  */
 export function createServiceServer(handler: RequestListener, settings: ServerSettings): Server {
-  const { timeouts, tls, guard } = settings;
+  const { timeouts, tls, guard, proxySources } = settings;
   const server = createPlainServer(handler, timeouts, tls);
+  if (proxySources !== undefined) {
+    // Within the handshake's time: the header comes first, and from a balancer at once.
+    acceptProxyHeaders(server, proxySources, timeouts.handshakeMs, (tcp, address) =>
+      guard.clientIs(tcp, address),
+    );
+  }
   guard.attach(server, tls !== undefined);
   return server;
 }

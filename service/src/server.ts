@@ -23,6 +23,7 @@ export async function start(
     rateLimit: { max: Math.floor(config.rateLimitMax / share), timeWindow: '1 minute' },
     maxConnections: Math.floor(config.maxConnections / share),
     https: config.tls,
+    proxyFrom: config.proxyFrom,
   });
   const listening = await listenOn(app, config.host, config.port);
   const addresses = listening.addresses.map((a) =>
