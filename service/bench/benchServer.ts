@@ -10,7 +10,7 @@ const app = await build({
   apiKey,
   // The parent's certificate, which the floor server (benchFloor.ts) serves too.
   https: { key: process.env.BENCH_TLS_KEY ?? '', cert: process.env.BENCH_TLS_CERT ?? '' },
-  rateLimit: { max: rateLimitMax, timeWindow: '1 minute' },
+  rateLimit: { max: rateLimitMax, timeWindow: 60_000 },
   // Logging stays on and goes where production's goes, to standard output, which the parent
   // points at /dev/null: a stream of our own would cost what production's logging does not.
   logger: { level: 'info' },

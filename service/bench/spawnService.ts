@@ -17,6 +17,7 @@ export interface LogEntry {
   readonly msg?: string;
   readonly pid?: number;
   readonly statusCode?: number;
+  readonly refused?: Record<string, number>;
   readonly pids?: number[];
   readonly replaced?: number;
   readonly workers?: number;

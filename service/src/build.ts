@@ -1,14 +1,23 @@
-import cors from '@fastify/cors';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors, { type FastifyCorsOptions } from '@fastify/cors';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { RequestListener, Server } from 'node:http';
 import { requireApiKey } from './auth.ts';
 import { ConnectionGuard } from './connections.ts';
+import { MemoryConnectionCounts } from './limits/memoryConnectionCounts.ts';
+import { MemoryRateStore } from './limits/memoryRateStore.ts';
+import type { ConnectionCounts, RateStore, RateWindow } from './limits/store.ts';
 import { defaultNetwork } from './defaultNetwork.ts';
 import { registerErrorHandlers } from './errors.ts';
 import { FlightSearch } from './flightSearch.ts';
 import {
   clientErrorHandler,
   createServiceServer,
+  refuseConnect,
   DEFAULT_TIMEOUTS,
   type Timeouts,
 } from './httpServer.ts';
@@ -17,7 +26,10 @@ import type { Network } from './network/index.ts';
 import { DEFAULT_CORS_ORIGINS } from './origins.ts';
 import { registerProtocolChecks } from './protocol.ts';
 import { ProxySources } from './proxy/sources.ts';
-import { limitRequests, type RateLimit } from './rateLimit.ts';
+import { ANSWER_HEADERS } from './rawAnswer.ts';
+import { limitRequests, RequestCounter, type RateLimit } from './rateLimit.ts';
+import { RefusalLog, type RefusalLogSettings } from './refusalLog.ts';
+import { answerBadUrl } from './badUrl.ts';
 import { flightsearchRoute } from './routes/flightsearch.ts';
 import { flightsearchABRoute } from './routes/flightsearchAB.ts';
 import { healthRoute } from './routes/health.ts';
@@ -32,7 +44,21 @@ export const DEFAULT_MAX_CONNECTIONS = 1000;
 /** Route-option answers kept: a few KB each at most, some 12 MB in all. */
 const CACHED_ANSWERS = 2048;
 
-export const DEFAULT_RATE_LIMIT: RateLimit = { max: 6000, timeWindow: 60_000 };
+export const DEFAULT_RATE_LIMIT: RateLimit = { max: 6000, timeWindow: 60_000, siteMax: 30_000 };
+
+/** Connections one address (IPv6: one /64) holds at once. */
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 100;
+
+/**
+ * Keys of the rate table: some 20 MB at most. Keys under their limit give way first when it is
+ * full, so a client held back keeps its count however many new addresses come.
+ */
+export const DEFAULT_RATE_TABLE_SIZE = 100_000;
+
+/** TLS handshakes one address (IPv6: one /64) may begin per second. */
+export const DEFAULT_HANDSHAKE_LIMIT: RateWindow = { max: 20, ms: 1_000 };
+
+export const DEFAULT_REFUSAL_LOG: RefusalLogSettings = { intervalMs: 10_000, maxAddresses: 1_000 };
 
 export interface BuildOptions {
   /** The key every search request must carry in "X-API-KEY". */
@@ -40,9 +66,19 @@ export interface BuildOptions {
   /** Exact origins allowed to call from a browser. */
   readonly corsOrigins?: readonly string[];
   /** Requests per client address and window, every request counted; the key ships inside the app, so it limits nothing. */
-  readonly rateLimit?: RateLimit;
+  readonly rateLimit?: Partial<RateLimit>;
+  /** Keys the in-process rate table holds at most. */
+  readonly rateTableSize?: number;
   /** Connections held at once; past it the one idle longest is closed to make room. */
   readonly maxConnections?: number;
+  /** Connections one address (IPv6: one /64) holds at once; past it a new one is closed. */
+  readonly maxConnectionsPerAddress?: number;
+  /** TLS handshakes one address may begin per window; past it a new connection is closed unread. */
+  readonly handshakeLimit?: RateWindow;
+  /** Refusals are logged per address and interval. */
+  readonly refusalLog?: Partial<RefusalLogSettings>;
+  /** Where the counts are kept; by default in this process. */
+  readonly stores?: { readonly rates?: RateStore; readonly connections?: ConnectionCounts };
   /** The route network; by default built from the catalogue once per process. */
   readonly network?: Network;
   /** Fastify's logger setting (pino options); the API key never reaches the log. */
@@ -63,6 +99,8 @@ export interface BuildOptions {
   readonly proxyFrom?: readonly string[];
 }
 
+type CorsCallback = (error: Error | null, options: FastifyCorsOptions) => void;
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** A further server for the same app (another address), sharing its limits. */
@@ -73,15 +111,37 @@ declare module 'fastify' {
 /** The service, ready to `inject()` or `listen()`. */
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
-  const guard = new ConnectionGuard(options.maxConnections ?? DEFAULT_MAX_CONNECTIONS, {
-    warn: (message) => app.log.warn(message),
-  });
+  const refusals = new RefusalLog({ ...DEFAULT_REFUSAL_LOG, ...options.refusalLog }, (f, m) =>
+    app.log.info(f, m),
+  );
+  const rates =
+    options.stores?.rates ?? new MemoryRateStore(options.rateTableSize ?? DEFAULT_RATE_TABLE_SIZE);
+  const guard = new ConnectionGuard(
+    {
+      max: options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
+      perAddress: options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+      handshakes: options.handshakeLimit ?? DEFAULT_HANDSHAKE_LIMIT,
+      bodyMs: timeouts.bodyMs,
+    },
+    { rates, connections: options.stores?.connections ?? new MemoryConnectionCounts() },
+    {
+      warn: (message) => app.log.warn(message),
+      refused: (address, what) => refusals.note(address, what),
+    },
+  );
+  const counter = new RequestCounter(rates, { ...DEFAULT_RATE_LIMIT, ...options.rateLimit }, guard);
   let handler: RequestListener | undefined;
   const proxySources =
     options.proxyFrom && options.proxyFrom.length > 0
       ? new ProxySources(options.proxyFrom)
       : undefined;
-  const settings = { tls: options.https, timeouts, guard, proxySources };
+  const settings = {
+    tls: options.https,
+    timeouts,
+    guard,
+    proxySources,
+    connect: refuseConnect(guard, counter, refusals),
+  };
   const fastifyOptions: FastifyServerOptions = {
     logger: loggerOptions(options.logger, options.apiKey),
     // Fastify's own two lines per request give way to the single line of the onResponse hook.
@@ -96,9 +156,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       handler = httpHandler;
       return createServiceServer(handler, settings);
     },
-    clientErrorHandler: clientErrorHandler(guard, (fields, message) =>
-      app.log.debug(fields, message),
-    ),
+    clientErrorHandler: clientErrorHandler(guard, counter, refusals),
+    frameworkErrors: answerBadUrl(guard, counter, refusals),
   };
   const app = Fastify(fastifyOptions) as unknown as FastifyInstance;
   app.decorate('newServer', () => createServiceServer(handler!, settings));
@@ -106,16 +165,33 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     guard.drain(timeouts.shutdownGraceMs);
     return Promise.resolve();
   });
+  app.addHook('onClose', (_app, done) => {
+    refusals.flush();
+    done();
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(ANSWER_HEADERS);
+    done();
+  });
 
-  logRequests(app, guard);
-  await limitRequests(app, options.rateLimit ?? DEFAULT_RATE_LIMIT, guard, async () => {
+  logRequests(app, guard, refusals);
+  await limitRequests(app, counter, async () => {
     // Between counting and refusing, so that a refused request still carries the CORS headers
     // a browser needs to read its status.
-    await app.register(cors, {
+    const corsOptions = {
       origin: [...(options.corsOrigins ?? DEFAULT_CORS_ORIGINS)],
       methods: ['POST'],
       allowedHeaders: ['Content-Type', 'X-API-KEY'],
       maxAge: 600,
+    };
+    // An OPTIONS that is no preflight is passed on, to be answered 404 or 405 like any method a
+    // path does not know, rather than with the plugin's plain-text 400.
+    await app.register(cors, () => (request: FastifyRequest, callback: CorsCallback) => {
+      const preflight =
+        request.raw.method !== 'OPTIONS' ||
+        (request.headers.origin !== undefined &&
+          request.headers['access-control-request-method'] !== undefined);
+      callback(null, preflight ? corsOptions : { origin: false });
     });
   });
   const allowedMethods = registerProtocolChecks(app);

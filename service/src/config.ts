@@ -1,9 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_CORS_ORIGINS, DEFAULT_MAX_CONNECTIONS, DEFAULT_RATE_LIMIT } from './build.ts';
 import { DEFAULT_RESTART_POLICY } from './cluster.ts';
 import { ProxySources } from './proxy/sources.ts';
+import {
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_HANDSHAKE_LIMIT,
+  DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_RATE_LIMIT,
+  DEFAULT_RATE_TABLE_SIZE,
+  DEFAULT_REFUSAL_LOG,
+  DEFAULT_TIMEOUTS,
+} from './build.ts';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -24,6 +33,38 @@ export interface ServerConfig {
   readonly workerCrashWindowMs: number;
   /** Balancers (addresses, CIDR blocks) whose connections start with a PROXY v2 header. */
   readonly proxyFrom: readonly string[];
+  readonly abuse: AbuseLimits;
+}
+
+/** The limits that keep one client from crowding out the others. */
+export interface AbuseLimits {
+  /** Requests per minute per IPv6 /48, all its /64s together, for the whole service. */
+  readonly rateLimitSiteMax: number;
+  /** Keys each process's rate table holds at most. */
+  readonly rateTableSize: number;
+  /** Connections one address (IPv6: one /64) holds at once, for the whole service. */
+  readonly maxConnectionsPerAddress: number;
+  /** TLS handshakes one address may begin per second, for the whole service. */
+  readonly handshakesPerSecond: number;
+  /** ms from the end of a request's headers to the end of its body. */
+  readonly bodyTimeoutMs: number;
+  /** Refusals are logged per address once per this many seconds. */
+  readonly refusalLogSeconds: number;
+}
+
+function readAbuseLimits(env: NodeJS.ProcessEnv): AbuseLimits {
+  const read = (name: string, fallback: number) => positiveInt(env[name], name, fallback);
+  return {
+    rateLimitSiteMax: read('ORVANTA_RATE_LIMIT_SITE_MAX', DEFAULT_RATE_LIMIT.siteMax),
+    rateTableSize: read('ORVANTA_RATE_TABLE_SIZE', DEFAULT_RATE_TABLE_SIZE),
+    maxConnectionsPerAddress: read(
+      'ORVANTA_MAX_CONNECTIONS_PER_ADDRESS',
+      DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    ),
+    handshakesPerSecond: read('ORVANTA_HANDSHAKE_RATE_MAX', DEFAULT_HANDSHAKE_LIMIT.max),
+    bodyTimeoutMs: read('ORVANTA_BODY_TIMEOUT_MS', DEFAULT_TIMEOUTS.bodyMs),
+    refusalLogSeconds: read('ORVANTA_REFUSAL_LOG_SECONDS', DEFAULT_REFUSAL_LOG.intervalMs / 1000),
+  };
 }
 
 /** A start-up failure with a message for the person starting the service. */
@@ -126,5 +167,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       DEFAULT_RESTART_POLICY.windowMs,
     ),
     proxyFrom: proxySources(env.ORVANTA_PROXY_FROM),
+    abuse: readAbuseLimits(env),
   };
 }

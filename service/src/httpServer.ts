@@ -1,10 +1,14 @@
-import { STATUS_CODES, createServer as createHttpServer, type RequestListener } from 'node:http';
-import type { Server } from 'node:http';
+import { createServer as createHttpServer, type RequestListener } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { Socket } from 'node:net';
 import type { ConnectionGuard } from './connections.ts';
 import { acceptProxyHeaders } from './proxy/accept.ts';
 import type { ProxySources } from './proxy/sources.ts';
+import { whenever } from './limits/awaitable.ts';
+import { writeRawError } from './rawAnswer.ts';
+import type { RequestCounter } from './rateLimit.ts';
+import type { RefusalLog } from './refusalLog.ts';
 
 export interface Timeouts {
   /** A socket with no traffic at all is closed after this long (Node's server.timeout). */
@@ -17,6 +21,8 @@ export interface Timeouts {
   readonly handshakeMs: number;
   /** On close, how long requests already begun may take before their connections are cut. */
   readonly shutdownGraceMs: number;
+  /** From the end of a request's headers to the end of its body; past it the answer is 408. */
+  readonly bodyMs: number;
 }
 
 export const DEFAULT_TIMEOUTS: Timeouts = {
@@ -25,7 +31,34 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   keepAliveMs: 5_000,
   handshakeMs: 5_000,
   shutdownGraceMs: 3_000,
+  bodyMs: 2_000,
 };
+
+/**
+ * TLS 1.2 with forward secrecy and AEAD only (ECDHE with AES-GCM or ChaCha20-Poly1305): no CBC,
+ * CCM or ARIA. TLS 1.3 keeps Node's suites, which are all of that kind.
+ */
+const TLS12_CIPHERS = [
+  'ECDHE-ECDSA-AES128-GCM-SHA256',
+  'ECDHE-RSA-AES128-GCM-SHA256',
+  'ECDHE-ECDSA-AES256-GCM-SHA384',
+  'ECDHE-RSA-AES256-GCM-SHA384',
+  'ECDHE-ECDSA-CHACHA20-POLY1305',
+  'ECDHE-RSA-CHACHA20-POLY1305',
+];
+const TLS13_CIPHERS = [
+  'TLS_AES_128_GCM_SHA256',
+  'TLS_AES_256_GCM_SHA384',
+  'TLS_CHACHA20_POLY1305_SHA256',
+];
+
+/** X25519 first: the cheapest key exchange for the server, then P-256 for clients without it. */
+const TLS_OPTIONS = {
+  minVersion: 'TLSv1.2',
+  ciphers: [...TLS13_CIPHERS, ...TLS12_CIPHERS].join(':'),
+  ecdhCurve: 'X25519:P-256',
+  honorCipherOrder: true,
+} as const;
 
 export interface ServerSettings {
   /** TLS key and certificate in PEM; without them the server speaks plain HTTP. */
@@ -34,6 +67,8 @@ export interface ServerSettings {
   readonly guard: ConnectionGuard;
   /** Balancers whose connections start with a PROXY header naming the client. */
   readonly proxySources?: ProxySources;
+  /** Answers CONNECT requests, which Node hands to no request handler. */
+  readonly connect: (request: IncomingMessage, socket: Socket) => void;
 }
 
 /**
@@ -51,6 +86,7 @@ export function createServiceServer(handler: RequestListener, settings: ServerSe
     );
   }
   guard.attach(server, tls !== undefined);
+  server.on('connect', settings.connect);
   return server;
 }
 
@@ -68,7 +104,13 @@ export function createPlainServer(
   };
   const server: Server = tls
     ? createHttpsServer(
-        { ...http, key: tls.key, cert: tls.cert, handshakeTimeout: timeouts.handshakeMs },
+        {
+          ...http,
+          ...TLS_OPTIONS,
+          key: tls.key,
+          cert: tls.cert,
+          handshakeTimeout: timeouts.handshakeMs,
+        },
         handler,
       )
     : createHttpServer(http, handler);
@@ -78,12 +120,14 @@ export function createPlainServer(
 
 /**
  * Answers what Node's HTTP parser refuses (malformed requests, too large headers, a request past
- * its time limit) with the service's short JSON errors. These are the client's faults: logged at
- * debug level, never with the raw bytes, which may hold the API key.
+ * its time limit) with the service's short JSON errors, and counts each against its client's rate
+ * limit like any request: otherwise a client could send them without end. They are the client's
+ * faults, logged per address and interval, never with the raw bytes, which may hold the API key.
  */
 export function clientErrorHandler(
   guard: ConnectionGuard,
-  debug: (fields: object, message: string) => void,
+  counter: RequestCounter,
+  refusals: RefusalLog,
 ): (error: NodeJS.ErrnoException, socket: Socket) => void {
   return (error, socket) => {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
@@ -93,15 +137,25 @@ export function clientErrorHandler(
         : error.code === 'HPE_HEADER_OVERFLOW'
           ? 431
           : 400;
-    debug({ code: error.code, status }, 'client error');
-    if (socket.writable && !guard.answering(socket)) {
-      const body = JSON.stringify({ error: STATUS_CODES[status], message: clientMessage(status) });
-      socket.write(
-        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-      );
-    }
-    socket.destroy();
+    const address = guard.addressOf(socket);
+    if (address !== undefined) refusals.note(address, status);
+    whenever(counter.count(socket));
+    if (guard.answering(socket)) socket.destroy();
+    else writeRawError(socket, status, clientMessage(status));
+  };
+}
+
+/** CONNECT asks for a tunnel elsewhere; Node would drop it without a word. */
+export function refuseConnect(
+  guard: ConnectionGuard,
+  counter: RequestCounter,
+  refusals: RefusalLog,
+): (request: IncomingMessage, socket: Socket) => void {
+  return (request, socket) => {
+    const address = guard.addressOf(request.socket);
+    if (address !== undefined) refusals.note(address, 400);
+    whenever(counter.count(request.socket));
+    writeRawError(socket, 400, 'CONNECT is not answered: this service is not a proxy.');
   };
 }
 

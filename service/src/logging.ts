@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ConnectionGuard } from './connections.ts';
+import type { RefusalLog } from './refusalLog.ts';
 
 type LoggerSetting = boolean | { level?: string; stream?: { write(line: string): void } };
 
@@ -23,9 +24,22 @@ export function loggerOptions(setting: LoggerSetting | undefined, apiKey: string
   };
 }
 
-/** One line per request, written when the answer has gone out; the path without its query. */
-export function logRequests(app: FastifyInstance, guard: ConnectionGuard): void {
+/**
+ * One line per request, written when the answer has gone out; the path without its query. A
+ * request refused for its client's rate is counted in the refusal log instead: a client past
+ * its limit would otherwise write lines as fast as it can send.
+ */
+export function logRequests(
+  app: FastifyInstance,
+  guard: ConnectionGuard,
+  refusals: RefusalLog,
+): void {
   app.addHook('onResponse', (request, reply, done) => {
+    if (reply.statusCode === 429) {
+      refusals.note(guard.addressOf(request.raw.socket) ?? 'unknown', 429);
+      done();
+      return;
+    }
     const url = request.url;
     const query = url.indexOf('?');
     request.log.info(

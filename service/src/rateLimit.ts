@@ -1,20 +1,61 @@
-import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import type { ConnectionGuard } from './connections.ts';
+import { andThen } from './limits/awaitable.ts';
+import type { Awaitable, RateStore, RateWindow } from './limits/store.ts';
 
 export interface RateLimit {
-  /** Requests per client address and window. */
+  /** Requests per client address (IPv6: per /64) and window. */
   readonly max: number;
-  /** The window in ms, or a text such as "1 minute". */
-  readonly timeWindow: number | string;
+  /** The window in ms. */
+  readonly timeWindow: number;
+  /** Requests per IPv6 /48 and window, all its /64s together. */
+  readonly siteMax: number;
 }
 
-class TooManyRequests extends Error {
+export class TooManyRequests extends Error {
   readonly statusCode = 429;
-  constructor(seconds: number) {
+  constructor(readonly seconds: number) {
     super(`Too many requests from this address; try again in ${seconds} s.`);
   }
+}
+
+/** Counts requests against their client's limits, wherever they are seen. */
+export class RequestCounter {
+  private readonly client: RateWindow;
+  private readonly site: RateWindow;
+
+  constructor(
+    private readonly store: RateStore,
+    limit: RateLimit,
+    private readonly guard: ConnectionGuard,
+  ) {
+    this.client = { max: limit.max, ms: limit.timeWindow };
+    this.site = { max: limit.siteMax, ms: limit.timeWindow };
+  }
+
+  /**
+   * Counts one request on `socket`; the seconds to wait when it is over a limit. A site over its
+   * limit adds no keys for its /64s, so that it holds at most its limit's worth of the table.
+   */
+  count(socket: Socket): Awaitable<number | undefined> {
+    const keys = this.guard.keysOf(socket);
+    if (keys === undefined) return undefined;
+    if (keys.site === undefined) return this.hit(keys.client, this.client);
+    return andThen(this.hit(`site ${keys.site}`, this.site), (wait) =>
+      wait === undefined ? this.hit(keys.client, this.client) : wait,
+    );
+  }
+
+  private hit(key: string, window: RateWindow): Awaitable<number | undefined> {
+    return andThen(this.store.hit(key, window), (c) =>
+      c.count > window.max ? seconds(c.resetMs) : undefined,
+    );
+  }
+}
+
+function seconds(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 1000));
 }
 
 /**
@@ -24,48 +65,25 @@ class TooManyRequests extends Error {
  */
 export async function limitRequests(
   app: FastifyInstance,
-  limit: RateLimit,
-  guard: ConnectionGuard,
+  counter: RequestCounter,
   between: () => Promise<void>,
 ): Promise<void> {
-  // Normalising an address runs a long IPv6 pattern; a connection's address never changes, so
-  // it is done once per connection rather than once per request.
-  const keys = new WeakMap<Socket, string>();
-  const keyOf = (socket: Socket): string => {
-    let key = keys.get(socket);
-    if (key !== undefined) return key;
-    const address = guard.addressOf(socket);
-    if (address === undefined) return 'unknown';
-    key = normalizeIP(address);
-    keys.set(socket, key);
-    return key;
-  };
-  await app.register(rateLimit, {
-    global: false,
-    max: limit.max,
-    timeWindow: limit.timeWindow,
-    // The address is taken when the connection is accepted: by the time a request is handled
-    // its socket may already be gone, and with it the address Node would report.
-    keyGenerator: (request) => keyOf(request.raw.socket),
-  });
-  const count = app.createRateLimit();
   const over = new WeakMap<FastifyRequest, number>();
-
-  // A callback hook on the counter's own promise: an async function would add a second one.
   app.addHook('onRequest', (request, _reply, done) => {
-    count(request).then((result) => {
-      if (!result.isAllowed && result.isExceeded) over.set(request, result.ttlInSeconds);
+    const counted = andThen(counter.count(request.raw.socket), (wait) => {
+      if (wait !== undefined) over.set(request, wait);
       done();
-    }, done);
+    });
+    if (counted instanceof Promise) counted.catch(done);
   });
   await between();
   app.addHook('onRequest', (request, reply, done) => {
-    const seconds = over.get(request);
-    if (seconds === undefined) {
+    const wait = over.get(request);
+    if (wait === undefined) {
       done();
       return;
     }
-    reply.header('retry-after', seconds);
-    done(new TooManyRequests(seconds));
+    reply.header('retry-after', wait);
+    done(new TooManyRequests(wait));
   });
 }

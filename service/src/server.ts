@@ -17,11 +17,23 @@ export async function start(
   config: ServerConfig,
   share = 1,
 ): Promise<{ app: FastifyInstance; addresses: string[] }> {
+  const abuse = config.abuse;
+  // A share is at least 1: a limit of 0 would refuse everyone.
+  const part = (n: number) => Math.max(1, Math.floor(n / share));
   const app = await build({
     apiKey: config.apiKey,
     corsOrigins: config.corsOrigins,
-    rateLimit: { max: Math.floor(config.rateLimitMax / share), timeWindow: '1 minute' },
+    rateLimit: {
+      max: Math.floor(config.rateLimitMax / share),
+      timeWindow: 60_000,
+      siteMax: part(abuse.rateLimitSiteMax),
+    },
+    rateTableSize: abuse.rateTableSize,
     maxConnections: Math.floor(config.maxConnections / share),
+    maxConnectionsPerAddress: part(abuse.maxConnectionsPerAddress),
+    handshakeLimit: { max: part(abuse.handshakesPerSecond), ms: 1_000 },
+    timeouts: { bodyMs: abuse.bodyTimeoutMs },
+    refusalLog: { intervalMs: abuse.refusalLogSeconds * 1000 },
     https: config.tls,
     proxyFrom: config.proxyFrom,
   });

@@ -126,6 +126,8 @@ describe.each([1, 2])('the service with %i worker process(es)', (workers) => {
       ORVANTA_WORKERS: String(workers),
       ORVANTA_RATE_LIMIT_MAX: String(RATE_LIMIT),
       ORVANTA_MAX_CONNECTIONS: String(CAP),
+      // Every test connects from the one loopback address, many times a second.
+      ORVANTA_HANDSHAKE_RATE_MAX: '100000',
     });
   }, 90_000);
   afterAll(() => {
@@ -160,7 +162,7 @@ describe.each([1, 2])('the service with %i worker process(es)', (workers) => {
       statuses.push(await searchAlone(service));
       for (; read < service.lines.length; read++) {
         const entry = JSON.parse(service.lines[read]!) as LogEntry;
-        if (entry.msg === 'request' && entry.statusCode === 429) refusedBy.add(entry.pid);
+        if (entry.msg === 'refused' && entry.refused?.['429']) refusedBy.add(entry.pid);
       }
     }
     const admitted = statuses.filter((s) => s === 200).length;

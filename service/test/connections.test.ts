@@ -85,19 +85,25 @@ describe('connection cap', () => {
     },
   );
 
-  it('refuses a new connection while every one it holds is serving a request', async () => {
-    served = await serveHttps({ maxConnections: 2, timeouts: { requestMs: LONG } });
-    const busy = [
-      track(await openTls(served.port, served.caPem)),
-      track(await openTls(served.port, served.caPem)),
-    ];
-    for (const c of busy) c.socket.write(BODY_HEAD);
-    // Give the service the time to see both requests begin.
+  it('with every connection serving a request, closes the oldest of the address holding most', async () => {
+    served = await serveHttps({ maxConnections: 3, timeouts: { requestMs: LONG, bodyMs: LONG } });
+    const open = (from: string) => openTls(served!.port, served!.caPem, '127.0.0.1', from);
+    const busy = [track(await open('127.0.0.2')), track(await open('127.0.0.2'))];
+    const other = track(await open('127.0.0.3'));
+    for (const c of [...busy, other]) c.socket.write(BODY_HEAD);
+    // Give the service the time to see the requests begin.
     await new Promise((resolve) => setTimeout(resolve, 200));
-    const extra = track(await openTcp(served.port));
-    await within(extra.closed, 2_000, 'the connection past the cap was not refused');
-    for (const c of busy) c.socket.end(`${JSON.stringify({ origin: 'AMS' }).padEnd(200)}`);
-    for (const c of busy) {
+    const next = track(await open('127.0.0.4'));
+    await within(
+      busy[0]!.closed,
+      2_000,
+      'the oldest request of the address holding most was not cut',
+    );
+    for (const c of [busy[1]!, other, next]) {
+      if (c !== next) c.socket.end(`${JSON.stringify({ origin: 'AMS' }).padEnd(200)}`);
+      else c.socket.end('GET /health HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
+    }
+    for (const c of [busy[1]!, other, next]) {
       await within(c.closed, 3_000, 'a request in progress was not answered');
       expect(c.received()).toMatch(/^HTTP\/1\.1 200/);
     }

@@ -73,7 +73,13 @@ export async function serveHttps(
   host = '127.0.0.1',
 ): Promise<Served> {
   const { caPem, tls } = await testCertificates();
-  const app = await buildTestApp({ https: tls, network: hubNetwork(), ...options });
+  const app = await buildTestApp({
+    https: tls,
+    network: hubNetwork(),
+    // Every test connects from the one loopback address, many times a second.
+    handshakeLimit: { max: 100_000, ms: 1_000 },
+    ...options,
+  });
   const listening = await listenOn(app, host, 0);
   const agent = new Agent({ connect: { ca: caPem } });
   return {
@@ -107,10 +113,10 @@ function watch<S extends Socket>(socket: S): Watched<S> {
   return { socket, closed, received: () => Buffer.concat(chunks).toString('latin1') };
 }
 
-/** A plain TCP connection that never starts TLS. */
-export function openTcp(port: number, host = '127.0.0.1'): Promise<Watched<Socket>> {
+/** A plain TCP connection that never starts TLS; `from` another loopback address if given. */
+export function openTcp(port: number, host = '127.0.0.1', from?: string): Promise<Watched<Socket>> {
   return new Promise((resolve, reject) => {
-    const socket = connectTcp({ port, host });
+    const socket = connectTcp({ port, host, ...(from ? { localAddress: from } : {}) });
     const watched = watch(socket);
     socket.once('connect', () => resolve(watched));
     socket.once('error', reject);
@@ -122,9 +128,16 @@ export function openTls(
   port: number,
   caPem: string,
   host = '127.0.0.1',
+  from?: string,
 ): Promise<Watched<TLSSocket>> {
   return new Promise((resolve, reject) => {
-    const socket = connectTls({ port, host, ca: caPem, servername: 'localhost' });
+    const socket = connectTls({
+      port,
+      host,
+      ca: caPem,
+      servername: 'localhost',
+      ...(from ? { localAddress: from } : {}),
+    });
     const watched = watch(socket);
     socket.once('secureConnect', () => resolve(watched));
     socket.once('error', reject);

@@ -1,6 +1,6 @@
 // The request log: one line per request, and the API key in none of them, wherever a client puts it.
 import { request } from 'undici';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   API_KEY,
   APP_HEADERS,
@@ -17,7 +17,10 @@ let served: Served;
 beforeAll(async () => {
   hubNetwork();
   // The most verbose level, so that nothing the service or Fastify logs escapes the check.
-  served = await serveHttps({ logger: { level: 'trace', stream: log.stream } });
+  served = await serveHttps({
+    logger: { level: 'trace', stream: log.stream },
+    refusalLog: { intervalMs: 10 },
+  });
 }, 60_000);
 afterAll(() => served.close());
 
@@ -79,11 +82,10 @@ describe('the API key never reaches the log', () => {
   ])('%s', async (_route, go) => {
     const before = log.lines.length;
     await go();
-    // The request line is written once the answer has gone; give it that moment.
+    // The request line is written once the answer has gone, a refusal's once its interval ends.
+    await vi.waitFor(() => expect(log.lines.length).toBeGreaterThan(before));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    const written = log.lines.slice(before);
-    expect(written.length).toBeGreaterThan(0);
-    expect(written.join('\n')).not.toContain(API_KEY);
+    expect(log.lines.slice(before).join('\n')).not.toContain(API_KEY);
   });
 
   it('logs the path of each request without its query', () => {

@@ -194,11 +194,13 @@ describe('the service behind a balancer', () => {
     for (const agent of [first!, first!, first!, second!])
       statuses.push(await search(lb.port, agent));
     expect(statuses).toEqual([200, 200, 429, 200]);
-    const ips = log
-      .entries()
-      .filter((e) => e.msg === 'request')
-      .map((e) => e.ip);
-    expect(ips).toEqual(['127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.3']);
+    const ips = (msg: string) =>
+      log
+        .entries()
+        .filter((e) => e.msg === msg)
+        .map((e) => e.ip);
+    expect(ips('request')).toEqual(['127.0.0.2', '127.0.0.2', '127.0.0.3']);
+    expect(ips('refused')).toEqual(['127.0.0.2']);
   });
 
   it.each([
