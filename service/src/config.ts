@@ -3,6 +3,7 @@ import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_RESTART_POLICY } from './cluster.ts';
 import { ProxySources } from './proxy/sources.ts';
+import { DEFAULT_SHARED_TIMEOUT_MS, type SharedLimitsSettings } from './limits/sharedLimits.ts';
 import {
   DEFAULT_CORS_ORIGINS,
   DEFAULT_HANDSHAKE_LIMIT,
@@ -34,6 +35,8 @@ export interface ServerConfig {
   /** Balancers (addresses, CIDR blocks) whose connections start with a PROXY v2 header. */
   readonly proxyFrom: readonly string[];
   readonly abuse: AbuseLimits;
+  /** Where the replicas of the service count together; without it each counts alone. */
+  readonly sharedLimits: SharedLimitsSettings | undefined;
 }
 
 /** The limits that keep one client from crowding out the others. */
@@ -94,6 +97,25 @@ function proxySources(text: string | undefined): readonly string[] {
   } catch (error) {
     throw new ConfigError(`ORVANTA_PROXY_FROM: ${(error as Error).message}`);
   }
+}
+
+function readSharedLimits(env: NodeJS.ProcessEnv): SharedLimitsSettings | undefined {
+  const url = env.ORVANTA_REDIS_URL?.trim();
+  if (!url) return undefined;
+  if (!/^rediss?:\/\/[^/]/.test(url)) {
+    throw new ConfigError(
+      'ORVANTA_REDIS_URL must be a redis:// or rediss:// URL, such as redis://redis:6379.',
+    );
+  }
+  return {
+    url,
+    timeoutMs: positiveInt(
+      env.ORVANTA_REDIS_TIMEOUT_MS,
+      'ORVANTA_REDIS_TIMEOUT_MS',
+      DEFAULT_SHARED_TIMEOUT_MS,
+    ),
+    replicas: positiveInt(env.ORVANTA_REPLICAS, 'ORVANTA_REPLICAS', 1),
+  };
 }
 
 function positiveInt(text: string | undefined, name: string, fallback: number): number {
@@ -168,5 +190,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ),
     proxyFrom: proxySources(env.ORVANTA_PROXY_FROM),
     abuse: readAbuseLimits(env),
+    sharedLimits: readSharedLimits(env),
   };
 }

@@ -1,116 +1,17 @@
 // The service as started in production, in processes of its own: its limits hold for the service
 // as a whole, whether one process answers or several workers do.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import type { Socket } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
-import { Agent, request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  API_KEY,
-  APP_HEADERS,
-  openTcp,
-  openTls,
-  testCertificates,
-  within,
-  type Watched,
-} from './helpers.ts';
-import { freePort, watchLog, type LogEntry, type LogWatch } from '../bench/spawnService.ts';
+import { API_KEY, openTcp, openTls, within, type Watched } from './helpers.ts';
+import { searchAlone, startService, type Service } from './serviceProcess.ts';
+import type { LogEntry } from '../bench/spawnService.ts';
 
-const SERVICE_ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RATE_LIMIT = 20;
 const CAP = 20;
 /** Enough for every worker to have its turn even when the system favours one of them. */
 const MAX_SEARCHES = 20 * RATE_LIMIT;
-
-interface Service {
-  readonly port: number;
-  readonly caPem: string;
-  /** Where its TLS key and certificate are. */
-  readonly dir: string;
-  readonly exited: Promise<{ code: number | null; ms: number }>;
-  readonly lines: string[];
-  /** What it wrote to stderr. */
-  readonly errors: string[];
-  next: LogWatch['next'];
-  signal(name: NodeJS.Signals): number;
-  kill(): void;
-}
-
-async function startService(env: Record<string, string>): Promise<Service> {
-  const { caPem, tls } = await testCertificates();
-  const dir = mkdtempSync(join(tmpdir(), 'orvanta-service-'));
-  writeFileSync(join(dir, 'key.pem'), tls.key);
-  writeFileSync(join(dir, 'cert.pem'), tls.cert);
-  const port = await freePort();
-  // At a lower priority: building its route network in every process competes with the test
-  // files that build theirs at the same time.
-  const command = [process.execPath, '--import', 'tsx', 'src/server.ts'];
-  const child: ChildProcess = spawn('nice', ['-n', '10', ...command], {
-    cwd: SERVICE_ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      ORVANTA_API_KEY: API_KEY,
-      ORVANTA_TLS_KEY: join(dir, 'key.pem'),
-      ORVANTA_TLS_CERT: join(dir, 'cert.pem'),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const errors: string[] = [];
-  createInterface({ input: child.stderr! }).on('line', (line) => errors.push(line));
-  let signalled = 0;
-  const exited = new Promise<{ code: number | null; ms: number }>((resolve) => {
-    child.once('exit', (code) => {
-      rmSync(dir, { recursive: true, force: true });
-      resolve({ code, ms: Date.now() - signalled });
-    });
-  });
-  const { lines, next } = watchLog(child.stdout!);
-  await Promise.race([
-    next((e) => e.msg === 'flight search service ready'),
-    exited.then(({ code }) => {
-      throw new Error(`the service exited with ${code}: ${errors.join('\n')}`);
-    }),
-  ]);
-  return {
-    port,
-    caPem,
-    dir,
-    exited,
-    lines,
-    errors,
-    next,
-    signal: (name) => {
-      signalled = Date.now();
-      child.kill(name);
-      return signalled;
-    },
-    kill: () => child.kill('SIGKILL'),
-  };
-}
-
-/** A search over a connection of its own, as the app makes each of its calls. */
-async function searchAlone(service: Service): Promise<number> {
-  const agent = new Agent({ connect: { ca: service.caPem } });
-  try {
-    const res = await request(`https://localhost:${service.port}/flightsearch`, {
-      method: 'POST',
-      headers: APP_HEADERS,
-      body: '{"origin":"AMS"}',
-      dispatcher: agent,
-    });
-    await res.body.dump();
-    return res.statusCode;
-  } finally {
-    await agent.close();
-  }
-}
 
 describe.each([1, 2])('the service with %i worker process(es)', (workers) => {
   let service: Service;

@@ -43,7 +43,7 @@ function launch(port: number, dir: string): Promise<ChildProcess> {
   );
   return new Promise((resolve, reject) => {
     const lines: string[] = [];
-    createInterface({ input: child.stdout! }).on('line', (line) => {
+    createInterface({ input: child.stdout }).on('line', (line) => {
       lines.push(line);
       if (line.includes('Ready to accept connections')) resolve(child);
     });

@@ -17,6 +17,7 @@ export interface SharedStoreSettings {
 
 /** At most one line per interval: an outage must not turn into a flood of log lines. */
 const WARNING_INTERVAL_MS = 10_000;
+const CONNECT_TIMEOUT_MS = 1_000;
 
 /**
  * One connection to the Redis server that the replicas of the service keep their counts in, and
@@ -32,12 +33,28 @@ export class SharedStore {
     this.redis = new Redis(settings.url, {
       // Refused at once while the connection is down, rather than queued past the bound.
       enableOfflineQueue: false,
+      lazyConnect: true,
       maxRetriesPerRequest: 0,
-      connectTimeout: 1_000,
+      connectTimeout: CONNECT_TIMEOUT_MS,
       retryStrategy: (attempt) => Math.min(attempt * 100, 1_000),
     });
     // Every failed command falls back and is logged as such; the client's own errors say no more.
     this.redis.on('error', () => undefined);
+  }
+
+  /**
+   * Connects, resolving once connected or once the connection's own time limit has passed: a
+   * replica must start while the store is down, counting alone until it is back. Called once the
+   * process is built: building the route network holds the event loop for seconds, which would
+   * run out the connection's time limit.
+   */
+  async connect(): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      this.redis.connect().catch(() => undefined),
+      new Promise((resolve) => (timer = setTimeout(resolve, CONNECT_TIMEOUT_MS))),
+    ]);
+    clearTimeout(timer);
   }
 
   /** `shared`'s answer when the store gives it within the bound, else `local`'s. */
