@@ -70,6 +70,32 @@ function readAbuseLimits(env: NodeJS.ProcessEnv): AbuseLimits {
   };
 }
 
+/** Every environment variable readConfig reads: for deployment files to be checked against. */
+export const CONFIG_VARIABLES = [
+  'HOST',
+  'PORT',
+  'ORVANTA_API_KEY',
+  'ORVANTA_API_KEY_FILE',
+  'ORVANTA_TLS_KEY',
+  'ORVANTA_TLS_CERT',
+  'ORVANTA_CORS_ORIGINS',
+  'ORVANTA_RATE_LIMIT_MAX',
+  'ORVANTA_MAX_CONNECTIONS',
+  'ORVANTA_WORKERS',
+  'ORVANTA_WORKER_CRASH_LIMIT',
+  'ORVANTA_WORKER_CRASH_WINDOW_MS',
+  'ORVANTA_PROXY_FROM',
+  'ORVANTA_REDIS_URL',
+  'ORVANTA_REDIS_TIMEOUT_MS',
+  'ORVANTA_REPLICAS',
+  'ORVANTA_RATE_LIMIT_SITE_MAX',
+  'ORVANTA_RATE_TABLE_SIZE',
+  'ORVANTA_MAX_CONNECTIONS_PER_ADDRESS',
+  'ORVANTA_HANDSHAKE_RATE_MAX',
+  'ORVANTA_BODY_TIMEOUT_MS',
+  'ORVANTA_REFUSAL_LOG_SECONDS',
+] as const;
+
 /** A start-up failure with a message for the person starting the service. */
 export class ConfigError extends Error {}
 
