@@ -23,7 +23,7 @@ export const DEFAULT_RESTART_POLICY: RestartPolicy = { crashLimit: 5, windowMs: 
 const FIRST_RESTART_DELAY_MS = 100;
 const MAX_RESTART_DELAY_MS = 5_000;
 
-export function restartDelay(recentCrashes: number): number {
+function restartDelay(recentCrashes: number): number {
   return Math.min(
     FIRST_RESTART_DELAY_MS * 2 ** Math.max(0, recentCrashes - 1),
     MAX_RESTART_DELAY_MS,
