@@ -1,11 +1,15 @@
 // The service's connection limits as a client meets them, with the settings production uses:
 //   tsx service/bench/limits.bench.ts      (LIMITS_WORKERS worker counts, default "1,2")
 // Prints when each kind of stalled connection is closed, what the connection cap does to a
-// flood of idle connections, and how long SIGTERM takes with stalled clients still connected.
+// flood of idle connections, and how long SIGTERM takes with stalled clients still connected;
+// then, with one worker, what one abusive address does to a bystander on another (LIMITS_FLOODS
+// picks among unfinished, handshakes, malformed, refusals, table; default all).
 import { connect as connectTcp, type Socket } from 'node:net';
 import { connect as connectTls } from 'node:tls';
 import { Agent, request } from 'undici';
 import { DEFAULT_MAX_CONNECTIONS } from '../src/build.ts';
+import { handshakeFlood, malformedFlood, refusalLines, unfinishedBodies } from './abuseFloods.ts';
+import { siteSpread, tableChurn, tableMemory } from './rateTable.ts';
 import { spawnService, type SpawnedService } from './spawnService.ts';
 
 interface Stalled {
@@ -69,7 +73,13 @@ async function search(service: SpawnedService, agent: Agent): Promise<number> {
 }
 
 async function measure(workers: number): Promise<void> {
-  const service = await spawnService({ ORVANTA_WORKERS: String(workers) });
+  // The flood below comes from one address: the limits per address are lifted, so that it shows
+  // what the cap of the whole service does; the floods further on show those per address.
+  const service = await spawnService({
+    ORVANTA_WORKERS: String(workers),
+    ORVANTA_MAX_CONNECTIONS_PER_ADDRESS: String(2 * DEFAULT_MAX_CONNECTIONS),
+    ORVANTA_HANDSHAKE_RATE_MAX: '100000',
+  });
   const agent = new Agent({ connect: { ca: service.caPem } });
   const label = `${workers} worker(s)`;
   let stopped = false;
@@ -145,8 +155,8 @@ async function measure(workers: number): Promise<void> {
 
 /** From killing a worker to its replacement's ready line, as the primary timed it. */
 async function replacement(workers: number, rounds: number): Promise<void> {
-  const service = await spawnService({ ORVANTA_WORKERS: String(workers) }, { log: true });
-  const log = service.log!;
+  const service = await spawnService({ ORVANTA_WORKERS: String(workers) }, false, true);
+  const log = service.logWatch!;
   try {
     const { pids } = await log.next((e) => e.msg === 'flight search service ready');
     let victim = pids![0]!;
@@ -172,3 +182,24 @@ for (const workers of (process.env.LIMITS_WORKERS ?? '1,2').split(',').filter(Bo
   // Rounds stay below the crash limit, which would stop the service instead.
   if (Number(workers) > 1) await replacement(Number(workers), 3);
 }
+
+const floods: Record<string, () => Promise<void>> = {
+  unfinished: async () => {
+    await unfinishedBodies({}, 'at the defaults');
+    await unfinishedBodies(
+      { ORVANTA_HANDSHAKE_RATE_MAX: '100000' },
+      'without the handshake rate, the connections per address alone',
+    );
+  },
+  handshakes: () => handshakeFlood({}, 'at the defaults'),
+  malformed: malformedFlood,
+  refusals: refusalLines,
+  table: async () => {
+    await tableChurn(5_001);
+    await tableChurn(200_000);
+    await siteSpread(65_536);
+    await tableMemory(65_536);
+  },
+};
+const chosen = process.env.LIMITS_FLOODS?.split(',') ?? Object.keys(floods);
+for (const name of chosen) await floods[name]?.();

@@ -57,8 +57,10 @@ export interface SpawnedService {
   readonly port: number;
   readonly caPem: string;
   readonly apiKey: string;
-  /** Its log, when asked for: parsing every line would load the benchmark's own process. */
-  readonly log: LogWatch | undefined;
+  /** Log lines and bytes written so far, when started with `countLog`; lines by their message. */
+  log(): { lines: number; bytes: number; messages: Record<string, number> };
+  /** Its log as it comes, when started with `watch`: parsing every line loads the benchmark. */
+  readonly logWatch: LogWatch | undefined;
   /** Sends SIGTERM; resolves with the ms until the process had exited, and its exit code. */
   stop(): Promise<{ ms: number; code: number | null }>;
 }
@@ -79,7 +81,8 @@ let certificate: Promise<{ caPem: string; keyPem: string; certPem: string }> | u
 
 export async function spawnService(
   env: Record<string, string>,
-  options: { readonly log?: boolean } = {},
+  countLog = false,
+  watch = false,
 ): Promise<SpawnedService> {
   certificate ??= (async () => {
     const ca = await makeTestCa('Service benchmark CA');
@@ -103,10 +106,19 @@ export async function spawnService(
       ORVANTA_TLS_CERT: join(dir, 'cert.pem'),
       ...env,
     },
-    // Logging stays on, as in production, but into the void unless asked for.
-    stdio: ['ignore', options.log ? 'pipe' : 'ignore', 'inherit', 'ipc'],
+    // Logging stays on, as in production, but into the void unless counted or watched.
+    stdio: ['ignore', countLog || watch ? 'pipe' : 'ignore', 'inherit', 'ipc'],
   });
-  const log = options.log ? watchLog(child.stdout!) : undefined;
+  const logWatch = watch ? watchLog(child.stdout!) : undefined;
+  const written = { lines: 0, bytes: 0, messages: {} as Record<string, number> };
+  if (countLog && child.stdout) {
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      written.bytes += Buffer.byteLength(line) + 1;
+      written.lines += 1;
+      const msg = /"msg":"([^"]*)"/.exec(line)?.[1] ?? '';
+      written.messages[msg] = (written.messages[msg] ?? 0) + 1;
+    });
+  }
   let signalled = 0;
   const exited = new Promise<{ ms: number; code: number | null }>((resolve) =>
     child.once('exit', (code) => {
@@ -122,7 +134,8 @@ export async function spawnService(
     port,
     caPem,
     apiKey,
-    log,
+    log: () => ({ ...written, messages: { ...written.messages } }),
+    logWatch,
     stop: () => {
       signalled = Date.now();
       child.kill('SIGTERM');

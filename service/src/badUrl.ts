@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { ConnectionGuard } from './connections.ts';
 import { andThen } from './limits/awaitable.ts';
-import { ANSWER_HEADERS } from './rawAnswer.ts';
+import { ANSWER_HEADERS } from './answerHeaders.ts';
 import type { RequestCounter } from './rateLimit.ts';
 import type { RefusalLog } from './refusalLog.ts';
 

@@ -1,15 +1,9 @@
-import cors, { type FastifyCorsOptions } from '@fastify/cors';
-import Fastify, {
-  LogController,
-  type FastifyInstance,
-  type FastifyRequest,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { RequestListener, Server } from 'node:http';
 import { requireApiKey } from './auth.ts';
-import { ConnectionGuard } from './connections.ts';
-import { MemoryConnectionCounts } from './limits/memoryConnectionCounts.ts';
-import { MemoryRateStore } from './limits/memoryRateStore.ts';
+import { markAnswers } from './answerHeaders.ts';
+import { registerCors } from './cors.ts';
+import { createLimits, type LimitSettings } from './limits/serviceLimits.ts';
 import type { ConnectionCounts, RateStore, RateWindow } from './limits/store.ts';
 import { defaultNetwork } from './defaultNetwork.ts';
 import { registerErrorHandlers } from './errors.ts';
@@ -26,9 +20,8 @@ import type { Network } from './network/index.ts';
 import { DEFAULT_CORS_ORIGINS } from './origins.ts';
 import { registerProtocolChecks } from './protocol.ts';
 import { ProxySources } from './proxy/sources.ts';
-import { ANSWER_HEADERS } from './rawAnswer.ts';
-import { limitRequests, RequestCounter, type RateLimit } from './rateLimit.ts';
-import { RefusalLog, type RefusalLogSettings } from './refusalLog.ts';
+import { limitRequests, type RateLimit } from './rateLimit.ts';
+import type { RefusalLogSettings } from './refusalLog.ts';
 import { answerBadUrl } from './badUrl.ts';
 import { flightsearchRoute } from './routes/flightsearch.ts';
 import { flightsearchABRoute } from './routes/flightsearchAB.ts';
@@ -99,8 +92,6 @@ export interface BuildOptions {
   readonly proxyFrom?: readonly string[];
 }
 
-type CorsCallback = (error: Error | null, options: FastifyCorsOptions) => void;
-
 declare module 'fastify' {
   interface FastifyInstance {
     /** A further server for the same app (another address), sharing its limits. */
@@ -108,28 +99,28 @@ declare module 'fastify' {
   }
 }
 
-/** The service, ready to `inject()` or `listen()`. */
-export async function build(options: BuildOptions): Promise<FastifyInstance> {
-  const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
-  const refusals = new RefusalLog({ ...DEFAULT_REFUSAL_LOG, ...options.refusalLog }, (f, m) =>
-    app.log.info(f, m),
-  );
-  const rates =
-    options.stores?.rates ?? new MemoryRateStore(options.rateTableSize ?? DEFAULT_RATE_TABLE_SIZE);
-  const guard = new ConnectionGuard(
-    {
+function limitSettings(options: BuildOptions, timeouts: Timeouts): LimitSettings {
+  return {
+    rateLimit: { ...DEFAULT_RATE_LIMIT, ...options.rateLimit },
+    rateTableSize: options.rateTableSize ?? DEFAULT_RATE_TABLE_SIZE,
+    connections: {
       max: options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
       perAddress: options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
       handshakes: options.handshakeLimit ?? DEFAULT_HANDSHAKE_LIMIT,
       bodyMs: timeouts.bodyMs,
     },
-    { rates, connections: options.stores?.connections ?? new MemoryConnectionCounts() },
-    {
-      warn: (message) => app.log.warn(message),
-      refused: (address, what) => refusals.note(address, what),
-    },
-  );
-  const counter = new RequestCounter(rates, { ...DEFAULT_RATE_LIMIT, ...options.rateLimit }, guard);
+    refusalLog: { ...DEFAULT_REFUSAL_LOG, ...options.refusalLog },
+    ...(options.stores ? { stores: options.stores } : {}),
+  };
+}
+
+/** The service, ready to `inject()` or `listen()`. */
+export async function build(options: BuildOptions): Promise<FastifyInstance> {
+  const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const { guard, counter, refusals } = createLimits(limitSettings(options, timeouts), {
+    info: (fields, message) => app.log.info(fields, message),
+    warn: (message) => app.log.warn(message),
+  });
   let handler: RequestListener | undefined;
   const proxySources =
     options.proxyFrom && options.proxyFrom.length > 0
@@ -147,7 +138,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     // Fastify's own two lines per request give way to the single line of the onResponse hook.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: options.bodyLimit ?? 4096,
-    return503OnClosing: true,
+    // Answered by the first hook instead, in the service's JSON.
+    return503OnClosing: false,
     // Types must stay types: without this Ajv would turn {"origin": 123} into "123".
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     // Read by Fastify only to name the scheme in its "listening at" line: the server is ours.
@@ -169,30 +161,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     refusals.flush();
     done();
   });
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(ANSWER_HEADERS);
-    done();
-  });
+  markAnswers(app, guard);
 
   logRequests(app, guard, refusals);
   await limitRequests(app, counter, async () => {
     // Between counting and refusing, so that a refused request still carries the CORS headers
     // a browser needs to read its status.
-    const corsOptions = {
-      origin: [...(options.corsOrigins ?? DEFAULT_CORS_ORIGINS)],
-      methods: ['POST'],
-      allowedHeaders: ['Content-Type', 'X-API-KEY'],
-      maxAge: 600,
-    };
-    // An OPTIONS that is no preflight is passed on, to be answered 404 or 405 like any method a
-    // path does not know, rather than with the plugin's plain-text 400.
-    await app.register(cors, () => (request: FastifyRequest, callback: CorsCallback) => {
-      const preflight =
-        request.raw.method !== 'OPTIONS' ||
-        (request.headers.origin !== undefined &&
-          request.headers['access-control-request-method'] !== undefined);
-      callback(null, preflight ? corsOptions : { origin: false });
-    });
+    await registerCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   });
   const allowedMethods = registerProtocolChecks(app);
   registerErrorHandlers(app, allowedMethods);

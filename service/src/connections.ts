@@ -132,6 +132,11 @@ export class ConnectionGuard {
     return client.keys;
   }
 
+  /** Whether `drain` has been called: no request should start now. */
+  get stopping(): boolean {
+    return this.draining;
+  }
+
   /** Whether an answer has begun on the socket, so that no other may be written to it. */
   answering(socket: Socket): boolean {
     return this.byHttpSocket.get(socket)?.response?.headersSent ?? false;
@@ -175,6 +180,13 @@ export class ConnectionGuard {
       );
       if (counted === false) return;
       whenever(counted);
+    }
+    // Checked here on this process's own count, as well as on the store's once held: a connection
+    // that is to be refused must not first make another give way.
+    if ((this.byClient.get(client.keys.client)?.size ?? 0) >= this.limits.perAddress) {
+      this.log.refused(address, 'connection');
+      tcp.destroy();
+      return;
     }
     if (this.connections.size >= this.limits.max && !this.makeRoom()) {
       this.warn(`All ${this.limits.max} connections are serving requests; refusing a new one.`);

@@ -2,6 +2,28 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 const MEDIA_TYPE = 'Send the body as JSON (Content-Type: application/json; charset=UTF-8).';
 
+/** A path the service does not know (404), or knows for other methods only (405). */
+export class RouteFault extends Error {
+  readonly statusCode: 404 | 405;
+  constructor(
+    method: string,
+    path: string,
+    readonly allowed: readonly string[],
+  ) {
+    super(
+      allowed.length > 0
+        ? `${path} answers ${allowed.join(' and ')} only, not ${method}.`
+        : `No route ${method} ${path}`,
+    );
+    this.statusCode = allowed.length > 0 ? 405 : 404;
+  }
+}
+
+/** The path of a request URL, without its query. */
+export function pathOf(url: string): string {
+  return url.split('?')[0] ?? '';
+}
+
 /** Short JSON errors for every failure: no stack, no internals. */
 export function registerErrorHandlers(
   app: FastifyInstance,
@@ -12,6 +34,8 @@ export function registerErrorHandlers(
       return reply.code(400).send({ error: 'Bad Request', message: error.message });
     }
     const status = error.statusCode ?? 500;
+    if (error instanceof RouteFault && status === 405)
+      reply.header('allow', error.allowed.join(', '));
     if (status >= 400 && status < 500) {
       // Client errors (bad JSON, too large, wrong media type, rate limit) carry messages meant
       // for the caller.
@@ -25,23 +49,11 @@ export function registerErrorHandlers(
     });
   });
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const allowed = allowedMethods(path);
-    if (allowed.length > 0) {
-      return reply
-        .code(405)
-        .header('allow', allowed.join(', '))
-        .send({
-          error: 'Method Not Allowed',
-          message: `${path} answers ${allowed.join(' and ')} only, not ${request.method}.`,
-        });
-    }
-    return reply.code(404).send({
-      error: 'Not Found',
-      message: `No route ${request.method} ${path}`,
-    });
-  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.send(
+      new RouteFault(request.method, pathOf(request.url), allowedMethods(pathOf(request.url))),
+    ),
+  );
 }
 
 function statusText(status: number): string {

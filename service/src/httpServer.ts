@@ -1,5 +1,5 @@
 import { createServer as createHttpServer, type RequestListener } from 'node:http';
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { Socket } from 'node:net';
 import type { ConnectionGuard } from './connections.ts';
@@ -115,6 +115,17 @@ export function createPlainServer(
       )
     : createHttpServer(http, handler);
   server.setTimeout(timeouts.connectionMs);
+  server.on('checkContinue', (request: IncomingMessage, response: ServerResponse) => {
+    // Node would write "100 Continue" at once, also for a request pipelined behind one still
+    // being answered: into the middle of that answer. A queued answer gets its socket when those
+    // before it are done; the 100 goes out then, unless the answer itself is ready by then.
+    const writeContinue = () => {
+      if (!response.headersSent) response.writeContinue();
+    };
+    if (response.socket !== null) writeContinue();
+    else response.once('socket', writeContinue);
+    server.emit('request', request, response);
+  });
   return server;
 }
 

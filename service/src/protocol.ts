@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { pathOf, RouteFault } from './errors.ts';
 
 class ClientFault extends Error {
   constructor(
@@ -37,7 +38,17 @@ export function registerProtocolChecks(app: FastifyInstance): (path: string) => 
       const name = raw[i]!;
       if (name.length === 4 && name.toLowerCase() === 'host') hosts += 1;
     }
-    done(hosts > 1 ? new ClientFault(400, 'Send exactly one Host header.') : undefined);
+    if (hosts > 1) {
+      done(new ClientFault(400, 'Send exactly one Host header.'));
+      return;
+    }
+    // Before the body is read: an unknown path is answered 404 whatever its body, as documented.
+    if (request.is404) {
+      const path = pathOf(request.url);
+      done(new RouteFault(request.method, path, [...(methods.get(path) ?? [])]));
+      return;
+    }
+    done();
   });
 
   const json = app.getDefaultJsonParser('error', 'error');

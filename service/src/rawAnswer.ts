@@ -1,11 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-
-/** Headers on every answer: none is a document to sniff or to keep. */
-export const ANSWER_HEADERS = {
-  'x-content-type-options': 'nosniff',
-  'cache-control': 'no-store',
-} as const;
+import { ANSWER_HEADERS } from './answerHeaders.ts';
 
 const RAW_HEADERS = Object.entries(ANSWER_HEADERS)
   .map(([name, value]) => `${name}: ${value}\r\n`)

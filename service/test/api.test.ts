@@ -157,11 +157,38 @@ describe('bad input', () => {
     ['POST', '/health', 405, 'GET, HEAD'],
     ['GET', '/flightsearch/', 404, undefined],
     ['GET', '/nothing?x=1', 404, undefined],
+    ['OPTIONS', '/flightsearch', 405, 'POST'],
+    ['OPTIONS', '/nothing', 404, undefined],
   ] as const)('answers %s %s with a JSON %i', async (method, url, status, allow) => {
     const res = await app.inject({ method, url });
     expect(res.statusCode).toBe(status);
     expect(res.headers.allow).toBe(allow);
     expect(Object.keys(JSON.parse(res.body) as object).sort()).toEqual(['error', 'message']);
+  });
+
+  it.each([
+    ['a latin1 charset', 'application/json; charset=ISO-8859-1', '{"origin":"LHR"}'],
+    ['a text body', 'text/plain', 'LHR'],
+    ['a body over 4 KiB', 'application/json', JSON.stringify({ pad: 'x'.repeat(5000) })],
+  ])('answers an unknown path 404 before looking at %s', async (_what, type, payload) => {
+    const res = await post('/nothing', payload, { ...APP_HEADERS, 'content-type': type });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('every answer', () => {
+  it.each([
+    ['a health check', { method: 'GET', url: '/health' }],
+    [
+      'a search',
+      { method: 'POST', url: '/flightsearch', headers: APP_HEADERS, payload: '{"origin":"LHR"}' },
+    ],
+    ['an unknown path', { method: 'GET', url: '/nothing' }],
+    ['a wrong key', { method: 'POST', url: '/flightsearch', payload: '{}' }],
+  ] as const)('to %s is neither sniffed nor stored', async (_what, request) => {
+    const res = await app.inject(request);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cache-control']).toBe('no-store');
   });
 });
 

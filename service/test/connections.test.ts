@@ -1,5 +1,6 @@
 // Connection limits over real HTTPS on loopback, with limits short enough to watch them act.
 import type { Socket } from 'node:net';
+import { connect as connectTls, type ConnectionOptions, type TLSSocket } from 'node:tls';
 import { request } from 'undici';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -110,6 +111,110 @@ describe('connection cap', () => {
   });
 });
 
+describe('connections per address', () => {
+  it('holds at most the cap of one address, unfinished requests too, and still answers another', async () => {
+    served = await serveHttps({
+      maxConnections: 10,
+      maxConnectionsPerAddress: 3,
+      timeouts: { requestMs: LONG, bodyMs: LONG },
+    });
+    const attempts = await Promise.allSettled(
+      Array.from({ length: 10 }, () =>
+        openTls(served!.port, served!.caPem, '127.0.0.1', '127.0.0.2'),
+      ),
+    );
+    const held = attempts.flatMap((a) => (a.status === 'fulfilled' ? [track(a.value)] : []));
+    for (const c of held)
+      c.socket.write(
+        `POST /nope HTTP/1.1\r\nHost: localhost\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n`,
+      );
+    // Connections refused after their handshake would show as closed: wait for those to settle.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(held.filter((c) => !c.socket.destroyed)).toHaveLength(3);
+
+    const other = track(await openTls(served.port, served.caPem, '127.0.0.1', '127.0.0.3'));
+    other.socket.end(`${BODY_HEAD}${JSON.stringify({ origin: 'AMS' }).padEnd(200)}`);
+    await within(other.closed, 3_000, 'the other address was not answered');
+    expect(other.received()).toMatch(/^HTTP\/1\.1 200/);
+  });
+});
+
+describe('body deadline', () => {
+  it('answers 408 when a body has not arrived soon after its headers', async () => {
+    served = await serveHttps({ timeouts: { requestMs: LONG, bodyMs: 300 } });
+    const tls = track(await openTls(served.port, served.caPem));
+    tls.socket.write(BODY_HEAD);
+    const ms = await within(tls.closed, 4_000, 'the unfinished body was not cut');
+    expect(ms).toBeGreaterThanOrEqual(250);
+    expect(tls.received()).toMatch(
+      /^HTTP\/1\.1 408 .*\r\n\r\n\{"error":"Request Timeout","message":"[^"]+"\}$/s,
+    );
+  });
+});
+
+describe('handshake rate', () => {
+  it('closes unread the connections of an address past its handshake rate, not those of another', async () => {
+    served = await serveHttps({ handshakeLimit: { max: 3, ms: 60_000 } });
+    const open = (from: string) => openTls(served!.port, served!.caPem, '127.0.0.1', from);
+    for (let i = 0; i < 3; i++) track(await open('127.0.0.2'));
+    await expect(open('127.0.0.2')).rejects.toThrow(/before secure TLS connection/);
+    track(await open('127.0.0.3'));
+  });
+});
+
+describe('TLS', () => {
+  const tls12 = { maxVersion: 'TLSv1.2' } as const;
+  it.each([
+    ['a CBC suite', { ...tls12, ciphers: 'ECDHE-ECDSA-AES128-SHA256' }],
+    ['a CCM suite', { ...tls12, ciphers: 'ECDHE-ECDSA-AES128-CCM' }],
+    ['an ARIA suite', { ...tls12, ciphers: 'ECDHE-ECDSA-ARIA128-GCM-SHA256' }],
+    ['a key exchange on P-384 alone', { ecdhCurve: 'P-384' }],
+  ])('refuses %s', async (_what, options) => {
+    served = await serveHttps();
+    await expect(handshake(served, options)).rejects.toThrow();
+  });
+
+  it.each([
+    ['TLS 1.3', {}, 'TLSv1.3', 'X25519'],
+    [
+      'TLS 1.2 with AES-GCM',
+      { ...tls12, ciphers: 'ECDHE-ECDSA-AES128-GCM-SHA256' },
+      'TLSv1.2',
+      'X25519',
+    ],
+    [
+      'TLS 1.2 with ChaCha20',
+      { ...tls12, ciphers: 'ECDHE-ECDSA-CHACHA20-POLY1305' },
+      'TLSv1.2',
+      'X25519',
+    ],
+    ['a client with P-256 alone', { ecdhCurve: 'P-256' }, 'TLSv1.3', 'prime256v1'],
+  ])('agrees on %s', async (_what, options, protocol, curve) => {
+    served = await serveHttps();
+    const socket = await handshake(served, options);
+    expect([socket.getProtocol(), socket.getEphemeralKeyInfo()]).toEqual([
+      protocol,
+      expect.objectContaining({ name: curve }),
+    ]);
+    socket.destroy();
+  });
+});
+
+function handshake(s: Served, options: ConnectionOptions): Promise<TLSSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = connectTls({
+      port: s.port,
+      host: '127.0.0.1',
+      ca: s.caPem,
+      servername: 'localhost',
+      ...options,
+    });
+    clients.push(socket);
+    socket.once('secureConnect', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
 describe('whole-request limit', () => {
   it.each([
     ['headers', HEAD, 'x-drip: 1\r\n'],
@@ -144,6 +249,23 @@ describe('closing', () => {
       500,
       'a connection outlived close',
     );
+    served = undefined;
+  });
+
+  it('answers 503 to a request pipelined behind one in flight when closing starts', async () => {
+    served = await serveHttps({ timeouts: { shutdownGraceMs: 2_000 } });
+    const tls = track(await openTls(served.port, served.caPem));
+    tls.socket.write(BODY_HEAD);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const closing = served.app.close();
+    tls.socket.write(
+      `${JSON.stringify({ origin: 'AMS' }).padEnd(200)}GET /health HTTP/1.1\r\nHost: localhost\r\n\r\n`,
+    );
+    await within(tls.closed, 3_000, 'the connection was not closed');
+    expect(tls.received()).toMatch(
+      /^HTTP\/1\.1 200 .*HTTP\/1\.1 503 .*\r\n\r\n\{"error":"Service Unavailable","message":"[^"]+"\}$/s,
+    );
+    await within(closing, 3_000, 'close did not finish');
     served = undefined;
   });
 

@@ -20,6 +20,8 @@ export interface RateCount {
 /**
  * Hits per key in fixed windows. `window.max` is passed so that a store of bounded size can tell
  * which keys are over their limit and keep those longest: forgetting one would lift its limit.
+ * The keys are a client's ("10.0.0.1", "2001:db8::/64"), its site's ("site 2001:db8::/48") and
+ * its TLS handshakes' ("tls 10.0.0.1"); each key is always hit with the same window.
  */
 export interface RateStore {
   hit(key: string, window: RateWindow): Awaitable<RateCount>;
