@@ -61,7 +61,8 @@ export class RedisConnectionCounts implements ConnectionCounts {
   ) {
     store.redis.defineCommand('orvantaOpen', { numberOfKeys: 1, lua: OPEN });
     this.heartbeat = setInterval(() => this.beat(), pulse.everyMs).unref();
-    // At once on connecting and on every reconnection, so that the others count this one's connections.
+    // At once on connecting and on every reconnection, so that the other processes count this
+    // one's connections.
     store.redis.on('ready', () => this.beat());
   }
 

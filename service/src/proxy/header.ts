@@ -4,7 +4,7 @@ const SIGNATURE = Buffer.from([
   0x0d, 0x0a, 0x0d, 0x0a, 0x00, 0x0d, 0x0a, 0x51, 0x55, 0x49, 0x54, 0x0a,
 ]);
 const FIXED_LENGTH = 16;
-/** Addresses and the balancer's own fields (TLVs) together; real balancers send a few dozen bytes. */
+/** The addresses and the balancer's own fields (TLVs): real balancers send a few dozen bytes. */
 export const MAX_HEADER_LENGTH = 2048;
 
 const LOCAL = 0x0;
