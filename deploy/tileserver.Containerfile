@@ -2,8 +2,8 @@
 #   docker build -f deploy/tileserver.Containerfile -t orvanta-tileserver .
 #
 # The base image is pinned by digest, so that a build is repeatable and a changed image cannot slip
-# in. The digest below has not been checked against the registry (it was written where no registry
-# could be reached): whoever builds first refreshes it from
+# in. The digest below is a placeholder of zeros, written where no registry could be reached, so
+# that no build can start from an image nobody checked: whoever builds first puts in the one from
 #   docker buildx imagetools inspect docker.io/library/node:24.24.0-bookworm-slim
 # keeping the Node version in step with .node-version.
 ARG NODE_IMAGE=docker.io/library/node:24.24.0-bookworm-slim@sha256:0000000000000000000000000000000000000000000000000000000000000000
