@@ -6,6 +6,14 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSy
 import { isIP } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { AsnConvert } from '@peculiar/asn1-schema';
+import {
+  GeneralName,
+  GeneralSubtree,
+  GeneralSubtrees,
+  id_ce_nameConstraints,
+  NameConstraints,
+} from '@peculiar/asn1-x509';
 import * as x509 from '@peculiar/x509';
 
 x509.cryptoProvider.set(webcrypto as unknown as Crypto);
@@ -42,6 +50,45 @@ export interface TestCa extends PemPair {
 export interface CertificateOptions {
   /** Validity from now; certificates start a minute in the past to absorb clock skew. */
   readonly validDays?: number;
+  /** For a CA: whether it may sign for this machine's names alone (the default). */
+  readonly constrained?: boolean;
+}
+
+/**
+ * The names a CA of ours may sign for: this machine's. A browser or phone that trusts the
+ * development CA then trusts nothing it signs for any other host, should its key ever leak.
+ */
+export const PERMITTED_NAMES = { dns: ['localhost'], ip: ['127.0.0.0/8', '::1/128'] } as const;
+
+/** A CA lives a year at most, and is made anew this long before it ends. */
+const CA_DAYS = 365;
+const CA_RENEW_MS = 30 * DAY_MS;
+
+function nameConstraintsDer(): ArrayBuffer {
+  const subtrees = [
+    ...PERMITTED_NAMES.dns.map((dNSName) => new GeneralName({ dNSName })),
+    ...PERMITTED_NAMES.ip.map((iPAddress) => new GeneralName({ iPAddress })),
+  ].map((base) => new GeneralSubtree({ base }));
+  return AsnConvert.serialize(
+    new NameConstraints({ permittedSubtrees: new GeneralSubtrees(subtrees) }),
+  );
+}
+
+/** Whether a CA certificate carries exactly our name constraints, and lives no more than a year. */
+function isConstrainedCa(certPem: string): boolean {
+  try {
+    const cert = new x509.X509Certificate(certPem);
+    const lifetime = cert.notAfter.getTime() - cert.notBefore.getTime();
+    const constraints = cert.getExtension(id_ce_nameConstraints);
+    return (
+      lifetime <= (CA_DAYS + 1) * DAY_MS &&
+      constraints !== null &&
+      constraints.critical &&
+      Buffer.from(constraints.value).equals(Buffer.from(nameConstraintsDer()))
+    );
+  } catch {
+    return false;
+  }
 }
 
 async function exportKeyPem(key: CryptoKey): Promise<string> {
@@ -61,6 +108,12 @@ function validity(days: number): { notBefore: Date; notAfter: Date } {
   return { notBefore: new Date(now - 60_000), notAfter: new Date(now + days * DAY_MS) };
 }
 
+/** No longer than the CA's own life: a chain is only as good as its shortest link. */
+function serverValidity(days: number, caEnds: Date): { notBefore: Date; notAfter: Date } {
+  const { notBefore, notAfter } = validity(days);
+  return { notBefore, notAfter: notAfter < caEnds ? notAfter : caEnds };
+}
+
 function randomSerial(): string {
   // A positive 16-byte serial: the top bit clear keeps the DER integer non-negative.
   const bytes = webcrypto.getRandomValues(new Uint8Array(16));
@@ -77,11 +130,15 @@ export async function makeTestCa(name: string, options: CertificateOptions = {})
   const cert = await x509.X509CertificateGenerator.createSelfSigned({
     serialNumber: randomSerial(),
     name: `CN=${name}, O=Orvanta development`,
-    ...validity(options.validDays ?? 3650),
+    ...validity(options.validDays ?? CA_DAYS),
     signingAlgorithm: SIGNING,
     keys,
     extensions: [
       new x509.BasicConstraintsExtension(true, 0, true),
+      // Critical, as RFC 5280 asks: a client that cannot read it must refuse the CA.
+      ...(options.constrained === false
+        ? []
+        : [new x509.Extension(id_ce_nameConstraints, true, nameConstraintsDer())]),
       new x509.KeyUsagesExtension(
         x509.KeyUsageFlags.keyCertSign | x509.KeyUsageFlags.cRLSign,
         true,
@@ -90,6 +147,15 @@ export async function makeTestCa(name: string, options: CertificateOptions = {})
     ],
   });
   return { name, certPem: cert.toString('pem'), keyPem: await exportKeyPem(keys.privateKey) };
+}
+
+/**
+ * The first DNS name; without one, a name that is none. OpenSSL holds a common name that looks
+ * like a host name (an IP address does) to the CA's DNS name constraints when the certificate has
+ * no DNS name among its alternative names.
+ */
+function commonName(hosts: readonly string[]): string {
+  return hosts.find((host) => isIP(host) === 0) ?? 'Orvanta development server';
 }
 
 /** A TLS server certificate for the given DNS names and IP addresses, signed by `ca`. */
@@ -109,9 +175,9 @@ export async function makeServerCertificate(
   );
   const cert = await x509.X509CertificateGenerator.create({
     serialNumber: randomSerial(),
-    subject: `CN=${hosts[0]}`,
+    subject: `CN=${commonName(hosts)}`,
     issuer: caCert.subject,
-    ...validity(options.validDays ?? 365),
+    ...serverValidity(options.validDays ?? 365, caCert.notAfter),
     signingAlgorithm: SIGNING,
     publicKey: keys.publicKey,
     signingKey: await importSigningKey(ca.keyPem),
@@ -162,15 +228,22 @@ export interface EnsureResult extends PemPair {
 }
 
 /**
- * Makes the development CA when it is missing, broken or expired. The key and the
- * certificate are made together, so the two can never drift apart.
+ * Makes the development CA when it is missing, broken, within 30 days of its end, or made before
+ * CAs were constrained to this machine's names and to a year. The key and the certificate are
+ * made together, so the two can never drift apart; the server certificate follows (see
+ * ensureServerCert).
  */
 export async function ensureDevCa(root: string = repoRoot): Promise<EnsureResult> {
   const paths = devPaths(root);
   ensureSecretsDir(paths.secrets);
   const certPem = readIfExists(paths.caCert);
   const keyPem = readIfExists(paths.caKey);
-  if (certPem !== undefined && keyPem !== undefined && isUsablePair(certPem, keyPem, DAY_MS)) {
+  if (
+    certPem !== undefined &&
+    keyPem !== undefined &&
+    isUsablePair(certPem, keyPem, CA_RENEW_MS) &&
+    isConstrainedCa(certPem)
+  ) {
     return { certPem, keyPem, created: false };
   }
   const ca = await makeTestCa(CA_NAME);

@@ -1,7 +1,12 @@
 import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { isIP, type AddressInfo } from 'node:net';
+import {
+  connect as connectTls,
+  createServer as createTlsServer,
+  type Server as TlsServer,
+} from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -11,6 +16,7 @@ import {
   ensureServerCert,
   makeServerCertificate,
   makeTestCa,
+  CA_NAME,
   SERVER_HOSTS,
 } from '../devCa.ts';
 
@@ -35,9 +41,48 @@ describe('ensureDevCa', () => {
     expect(cert.subject).toContain('CN=Orvanta Development CA');
     expect(cert.checkIssued(cert) && cert.verify(cert.publicKey)).toBe(true);
     expect(cert.publicKey.asymmetricKeyDetails?.namedCurve).toBe('prime256v1');
-    const years = (Date.parse(cert.validTo) - Date.now()) / (365.25 * 86_400_000);
-    expect(years).toBeGreaterThan(9.9);
+    const days = (Date.parse(cert.validTo) - Date.parse(cert.validFrom)) / 86_400_000;
+    expect(days).toBeGreaterThan(300);
+    expect(days).toBeLessThanOrEqual(366);
   });
+
+  it.each([
+    { case: 'a valid CA', renews: false, make: () => makeTestCa(CA_NAME) },
+    {
+      case: 'one ending within 30 days',
+      renews: true,
+      make: () => makeTestCa(CA_NAME, { validDays: 20 }),
+    },
+    {
+      case: 'one of ten years',
+      renews: true,
+      make: () => makeTestCa(CA_NAME, { validDays: 3650 }),
+    },
+    {
+      case: 'one without name constraints',
+      renews: true,
+      make: () => makeTestCa(CA_NAME, { constrained: false }),
+    },
+  ])(
+    'given $case, renews it: $renews, and the server certificate with it',
+    async ({ renews, make }) => {
+      const old = await make();
+      const paths = devPaths(root);
+      const oldServer = await makeServerCertificate(old, SERVER_HOSTS);
+      await ensureDevCa(root);
+      writeFileSync(paths.caCert, old.certPem);
+      writeFileSync(paths.caKey, old.keyPem);
+      writeFileSync(paths.serverCert, oldServer.certPem);
+      writeFileSync(paths.serverKey, oldServer.keyPem);
+      const server = await ensureServerCert(root);
+      const ca = readFileSync(paths.caCert, 'utf8');
+      expect({ ca: ca !== old.certPem, server: server.created }).toEqual({
+        ca: renews,
+        server: renews,
+      });
+      expect(new X509Certificate(server.certPem).checkIssued(new X509Certificate(ca))).toBe(true);
+    },
+  );
 
   it('keeps an existing pair and makes both anew when either half is missing', async () => {
     const first = await ensureDevCa(root);
@@ -100,6 +145,49 @@ describe('server certificate over real TLS', () => {
     await expect(get('localhost', await serve(other.keyPem, other.certPem), caPem)).rejects.toThrow(
       'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
     );
+  });
+});
+
+describe('the CA’s name constraints, under Node’s TLS verification', () => {
+  const servers: TlsServer[] = [];
+  afterEach(() => {
+    for (const server of servers.splice(0)) server.close();
+  });
+
+  /** The verification error of a handshake with a server showing `pair`, or "ok". */
+  async function verdict(caPem: string, pair: { certPem: string; keyPem: string }, name: string) {
+    const server = createTlsServer({ key: pair.keyPem, cert: pair.certPem }, (s) => s.end());
+    servers.push(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    return new Promise<string>((resolve) => {
+      const socket = connectTls({
+        host: '127.0.0.1',
+        port,
+        ca: caPem,
+        ...(isIP(name) ? {} : { servername: name }),
+        // The chain alone is judged here: the name the client asked for is the certificate's.
+        checkServerIdentity: () => undefined,
+      });
+      socket.once('secureConnect', () => (socket.destroy(), resolve('ok')));
+      // Node names this failure UNSPECIFIED; OpenSSL's message says which.
+      socket.once('error', (error: Error) => resolve(error.message));
+    });
+  }
+
+  it.each([
+    ['localhost', 'ok'],
+    ['127.0.0.1', 'ok'],
+    ['127.8.9.10', 'ok'],
+    ['::1', 'ok'],
+    ['example.com', 'permitted subtree violation'],
+    ['api.localhost.example', 'permitted subtree violation'],
+    ['10.0.0.1', 'permitted subtree violation'],
+    ['2001:db8::1', 'permitted subtree violation'],
+  ])('a certificate it signs for %s: %s', async (name, expected) => {
+    const ca = await ensureDevCa(root);
+    const pair = await makeServerCertificate(ca, [name]);
+    expect(await verdict(ca.certPem, pair, name)).toBe(expected);
   });
 });
 

@@ -153,9 +153,34 @@ async function measure(workers: number): Promise<void> {
   }
 }
 
+/** From killing a worker to its replacement's ready line, as the primary timed it. */
+async function replacement(workers: number, rounds: number): Promise<void> {
+  const service = await spawnService({ ORVANTA_WORKERS: String(workers) }, false, true);
+  const log = service.logWatch!;
+  try {
+    const { pids } = await log.next((e) => e.msg === 'flight search service ready');
+    let victim = pids![0]!;
+    const times: number[] = [];
+    for (let round = 1; round <= rounds; round++) {
+      process.kill(victim, 'SIGKILL');
+      const back = await log.next((e) => e.replaced === victim);
+      times.push(back.ms ?? Number.NaN);
+      victim = back.pid!;
+    }
+    const sorted = times.toSorted((a, b) => a - b);
+    console.log(
+      `${workers} worker(s)  a killed worker replaced (kill to new worker ready), ${rounds} rounds: median ${(sorted[rounds >> 1]! / 1000).toFixed(1)} s, longest ${(sorted.at(-1)! / 1000).toFixed(1)} s`,
+    );
+  } finally {
+    await service.stop();
+  }
+}
+
 console.log('Connection limits of the service as started in production, on 127.0.0.1');
 for (const workers of (process.env.LIMITS_WORKERS ?? '1,2').split(',').filter(Boolean)) {
   await measure(Number(workers));
+  // Rounds stay below the crash limit, which would stop the service instead.
+  if (Number(workers) > 1) await replacement(Number(workers), 3);
 }
 
 const floods: Record<string, () => Promise<void>> = {

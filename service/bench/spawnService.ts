@@ -4,12 +4,54 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { createInterface } from 'node:readline';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { makeServerCertificate, makeTestCa } from '../../scripts/devCa.ts';
 
 const SERVICE_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** A log line of the service, parsed: the fields the tests and benchmarks look at. */
+export interface LogEntry {
+  readonly msg?: string;
+  readonly pid?: number;
+  readonly statusCode?: number;
+  readonly refused?: Record<string, number>;
+  readonly pids?: number[];
+  readonly replaced?: number;
+  readonly workers?: number;
+  readonly ms?: number;
+}
+
+export interface LogWatch {
+  readonly lines: string[];
+  /** The first entry, already written or to come, that `match` takes; each is shown to it once. */
+  next(this: void, match: (entry: LogEntry) => boolean): Promise<LogEntry>;
+}
+
+/** Keeps the JSON lines of a service's log as they come. */
+export function watchLog(stream: Readable): LogWatch {
+  const lines: string[] = [];
+  const waiting = new Set<(entry: LogEntry) => void>();
+  createInterface({ input: stream }).on('line', (line) => {
+    lines.push(line);
+    const entry = JSON.parse(line) as LogEntry;
+    for (const listener of waiting) listener(entry);
+  });
+  const next = (match: (entry: LogEntry) => boolean) =>
+    new Promise<LogEntry>((resolve) => {
+      const seen = lines.map((l) => JSON.parse(l) as LogEntry).find(match);
+      if (seen !== undefined) return resolve(seen);
+      const listener = (entry: LogEntry) => {
+        if (!match(entry)) return;
+        waiting.delete(listener);
+        resolve(entry);
+      };
+      waiting.add(listener);
+    });
+  return { lines, next };
+}
 
 export interface SpawnedService {
   readonly port: number;
@@ -17,6 +59,8 @@ export interface SpawnedService {
   readonly apiKey: string;
   /** Log lines and bytes written so far, when started with `countLog`; lines by their message. */
   log(): { lines: number; bytes: number; messages: Record<string, number> };
+  /** Its log as it comes, when started with `watch`: parsing every line loads the benchmark. */
+  readonly logWatch: LogWatch | undefined;
   /** Sends SIGTERM; resolves with the ms until the process had exited, and its exit code. */
   stop(): Promise<{ ms: number; code: number | null }>;
 }
@@ -38,6 +82,7 @@ let certificate: Promise<{ caPem: string; keyPem: string; certPem: string }> | u
 export async function spawnService(
   env: Record<string, string>,
   countLog = false,
+  watch = false,
 ): Promise<SpawnedService> {
   certificate ??= (async () => {
     const ca = await makeTestCa('Service benchmark CA');
@@ -61,11 +106,12 @@ export async function spawnService(
       ORVANTA_TLS_CERT: join(dir, 'cert.pem'),
       ...env,
     },
-    // Logging stays on, as in production, but into the void unless counted.
-    stdio: ['ignore', countLog ? 'pipe' : 'ignore', 'inherit', 'ipc'],
+    // Logging stays on, as in production, but into the void unless counted or watched.
+    stdio: ['ignore', countLog || watch ? 'pipe' : 'ignore', 'inherit', 'ipc'],
   });
+  const logWatch = watch ? watchLog(child.stdout!) : undefined;
   const written = { lines: 0, bytes: 0, messages: {} as Record<string, number> };
-  if (child.stdout) {
+  if (countLog && child.stdout) {
     createInterface({ input: child.stdout }).on('line', (line) => {
       written.bytes += Buffer.byteLength(line) + 1;
       written.lines += 1;
@@ -89,6 +135,7 @@ export async function spawnService(
     caPem,
     apiKey,
     log: () => ({ ...written, messages: { ...written.messages } }),
+    logWatch,
     stop: () => {
       signalled = Date.now();
       child.kill('SIGTERM');

@@ -19,6 +19,7 @@ import { loggerOptions, logRequests } from './logging.ts';
 import type { Network } from './network/index.ts';
 import { DEFAULT_CORS_ORIGINS } from './origins.ts';
 import { registerProtocolChecks } from './protocol.ts';
+import { ProxySources } from './proxy/sources.ts';
 import { limitRequests, type RateLimit } from './rateLimit.ts';
 import type { RefusalLogSettings } from './refusalLog.ts';
 import { answerBadUrl } from './badUrl.ts';
@@ -84,6 +85,11 @@ export interface BuildOptions {
   };
   readonly timeouts?: Partial<Timeouts>;
   readonly bodyLimit?: number;
+  /**
+   * Addresses and CIDR blocks of balancers whose connections start with a PROXY protocol v2
+   * header; the client it names is the one every limit and the log go by. None by default.
+   */
+  readonly proxyFrom?: readonly string[];
 }
 
 declare module 'fastify' {
@@ -116,10 +122,15 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     warn: (message) => app.log.warn(message),
   });
   let handler: RequestListener | undefined;
+  const proxySources =
+    options.proxyFrom && options.proxyFrom.length > 0
+      ? new ProxySources(options.proxyFrom)
+      : undefined;
   const settings = {
     tls: options.https,
     timeouts,
     guard,
+    proxySources,
     connect: refuseConnect(guard, counter, refusals),
   };
   const fastifyOptions: FastifyServerOptions = {

@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_RESTART_POLICY } from './cluster.ts';
+import { ProxySources } from './proxy/sources.ts';
+import { DEFAULT_SHARED_TIMEOUT_MS, type SharedLimitsSettings } from './limits/sharedLimits.ts';
 import {
   DEFAULT_CORS_ORIGINS,
   DEFAULT_HANDSHAKE_LIMIT,
@@ -26,7 +29,14 @@ export interface ServerConfig {
   readonly maxConnections: number;
   /** Processes that answer requests: 1 answers in this process, more fork workers. */
   readonly workers: number;
+  /** Worker crashes within `workerCrashWindowMs` at which the service stops instead of replacing them. */
+  readonly workerCrashLimit: number;
+  readonly workerCrashWindowMs: number;
+  /** Balancers (addresses, CIDR blocks) whose connections start with a PROXY v2 header. */
+  readonly proxyFrom: readonly string[];
   readonly abuse: AbuseLimits;
+  /** Where the replicas of the service count together; without it each counts alone. */
+  readonly sharedLimits: SharedLimitsSettings | undefined;
 }
 
 /** The limits that keep one client from crowding out the others. */
@@ -60,6 +70,32 @@ function readAbuseLimits(env: NodeJS.ProcessEnv): AbuseLimits {
   };
 }
 
+/** Every environment variable readConfig reads: for deployment files to be checked against. */
+export const CONFIG_VARIABLES = [
+  'HOST',
+  'PORT',
+  'ORVANTA_API_KEY',
+  'ORVANTA_API_KEY_FILE',
+  'ORVANTA_TLS_KEY',
+  'ORVANTA_TLS_CERT',
+  'ORVANTA_CORS_ORIGINS',
+  'ORVANTA_RATE_LIMIT_MAX',
+  'ORVANTA_MAX_CONNECTIONS',
+  'ORVANTA_WORKERS',
+  'ORVANTA_WORKER_CRASH_LIMIT',
+  'ORVANTA_WORKER_CRASH_WINDOW_MS',
+  'ORVANTA_PROXY_FROM',
+  'ORVANTA_REDIS_URL',
+  'ORVANTA_REDIS_TIMEOUT_MS',
+  'ORVANTA_REPLICAS',
+  'ORVANTA_RATE_LIMIT_SITE_MAX',
+  'ORVANTA_RATE_TABLE_SIZE',
+  'ORVANTA_MAX_CONNECTIONS_PER_ADDRESS',
+  'ORVANTA_HANDSHAKE_RATE_MAX',
+  'ORVANTA_BODY_TIMEOUT_MS',
+  'ORVANTA_REFUSAL_LOG_SECONDS',
+] as const;
+
 /** A start-up failure with a message for the person starting the service. */
 export class ConfigError extends Error {}
 
@@ -75,6 +111,37 @@ function readSecret(path: string, what: string): Buffer {
     const why = code === 'ENOENT' ? 'is missing' : `cannot be read (${code ?? 'error'})`;
     throw new ConfigError(`The ${what} file ${path} ${why}: run "npm run setup" first.`);
   }
+}
+
+function proxySources(text: string | undefined): readonly string[] {
+  const entries = (text ?? '')
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e.length > 0);
+  try {
+    return new ProxySources(entries).entries;
+  } catch (error) {
+    throw new ConfigError(`ORVANTA_PROXY_FROM: ${(error as Error).message}`);
+  }
+}
+
+function readSharedLimits(env: NodeJS.ProcessEnv): SharedLimitsSettings | undefined {
+  const url = env.ORVANTA_REDIS_URL?.trim();
+  if (!url) return undefined;
+  if (!/^rediss?:\/\/[^/]/.test(url)) {
+    throw new ConfigError(
+      'ORVANTA_REDIS_URL must be a redis:// or rediss:// URL, such as redis://redis:6379.',
+    );
+  }
+  return {
+    url,
+    timeoutMs: positiveInt(
+      env.ORVANTA_REDIS_TIMEOUT_MS,
+      'ORVANTA_REDIS_TIMEOUT_MS',
+      DEFAULT_SHARED_TIMEOUT_MS,
+    ),
+    replicas: positiveInt(env.ORVANTA_REPLICAS, 'ORVANTA_REPLICAS', 1),
+  };
 }
 
 function positiveInt(text: string | undefined, name: string, fallback: number): number {
@@ -137,6 +204,18 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     rateLimitMax,
     maxConnections,
     workers,
+    workerCrashLimit: positiveInt(
+      env.ORVANTA_WORKER_CRASH_LIMIT,
+      'ORVANTA_WORKER_CRASH_LIMIT',
+      DEFAULT_RESTART_POLICY.crashLimit,
+    ),
+    workerCrashWindowMs: positiveInt(
+      env.ORVANTA_WORKER_CRASH_WINDOW_MS,
+      'ORVANTA_WORKER_CRASH_WINDOW_MS',
+      DEFAULT_RESTART_POLICY.windowMs,
+    ),
+    proxyFrom: proxySources(env.ORVANTA_PROXY_FROM),
     abuse: readAbuseLimits(env),
+    sharedLimits: readSharedLimits(env),
   };
 }

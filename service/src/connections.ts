@@ -67,6 +67,8 @@ export class ConnectionGuard {
   private readonly handshaking = new Map<string, Connection>();
   private readonly byHttpSocket = new WeakMap<Socket, Connection>();
   private readonly clients = new WeakMap<Socket, Client>();
+  /** Clients named by a balancer, by the TCP connection it opened for them. */
+  private readonly proxied = new WeakMap<Socket, string>();
   private draining = false;
   private drainTimer: NodeJS.Timeout | undefined;
   private lastWarning = 0;
@@ -88,6 +90,14 @@ export class ConnectionGuard {
 
   get max(): number {
     return this.limits.max;
+  }
+
+  /**
+   * Takes `address` for the client of the TCP connection, before it is accepted: the client a
+   * balancer named in a PROXY header, where the connection's peer is the balancer.
+   */
+  clientIs(tcp: Socket, address: string): void {
+    this.proxied.set(tcp, address);
   }
 
   /** Watches a server's connections; `tls` when it speaks HTTPS. */
@@ -148,7 +158,7 @@ export class ConnectionGuard {
   }
 
   private accepted(tcp: Socket, tls: boolean): void {
-    const address = tcp.remoteAddress;
+    const address = this.proxied.get(tcp) ?? tcp.remoteAddress;
     // Without a peer address the client has already gone.
     if (this.draining || address === undefined) {
       tcp.destroy();

@@ -3,6 +3,8 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { Socket } from 'node:net';
 import type { ConnectionGuard } from './connections.ts';
+import { acceptProxyHeaders } from './proxy/accept.ts';
+import type { ProxySources } from './proxy/sources.ts';
 import { whenever } from './limits/awaitable.ts';
 import { writeRawError } from './rawAnswer.ts';
 import type { RequestCounter } from './rateLimit.ts';
@@ -67,6 +69,8 @@ export interface ServerSettings {
   readonly tls?: { readonly key: string | Buffer; readonly cert: string | Buffer };
   readonly timeouts: Timeouts;
   readonly guard: ConnectionGuard;
+  /** Balancers whose connections start with a PROXY header naming the client. */
+  readonly proxySources?: ProxySources;
   /** Answers CONNECT requests, which Node hands to no request handler. */
   readonly connect: (request: IncomingMessage, socket: Socket) => void;
 }
@@ -77,8 +81,14 @@ export interface ServerSettings {
  * would outlive its limit threefold.
  */
 export function createServiceServer(handler: RequestListener, settings: ServerSettings): Server {
-  const { timeouts, tls, guard } = settings;
+  const { timeouts, tls, guard, proxySources } = settings;
   const server = createPlainServer(handler, timeouts, tls);
+  if (proxySources !== undefined) {
+    // Within the handshake's time: the header comes first, and from a balancer at once.
+    acceptProxyHeaders(server, proxySources, timeouts.handshakeMs, (tcp, address) =>
+      guard.clientIs(tcp, address),
+    );
+  }
   guard.attach(server, tls !== undefined);
   server.on('connect', settings.connect);
   return server;

@@ -7,6 +7,7 @@ import { pino } from 'pino';
 import { build, DEFAULT_TIMEOUTS } from './build.ts';
 import { superviseWorkers, type ReadyMessage } from './cluster.ts';
 import { ConfigError, readConfig, type ServerConfig } from './config.ts';
+import { openSharedLimits } from './limits/sharedLimits.ts';
 import { listenOn } from './listen.ts';
 
 /**
@@ -18,13 +19,20 @@ export async function start(
   share = 1,
 ): Promise<{ app: FastifyInstance; addresses: string[] }> {
   const abuse = config.abuse;
+  const shared =
+    config.sharedLimits &&
+    openSharedLimits(config.sharedLimits, share, abuse.rateTableSize, pino());
+  // Counted together in the shared store, each process holds the whole of a per-address limit;
+  // the store's fallback takes this process's share itself. The connection cap stays a share:
+  // it is this process's file descriptors.
+  const limitShare = shared ? 1 : share;
   // A share is at least 1: a limit of 0 would refuse everyone.
-  const part = (n: number) => Math.max(1, Math.floor(n / share));
+  const part = (n: number) => Math.max(1, Math.floor(n / limitShare));
   const app = await build({
     apiKey: config.apiKey,
     corsOrigins: config.corsOrigins,
     rateLimit: {
-      max: Math.floor(config.rateLimitMax / share),
+      max: Math.floor(config.rateLimitMax / limitShare),
       timeWindow: 60_000,
       siteMax: part(abuse.rateLimitSiteMax),
     },
@@ -35,7 +43,13 @@ export async function start(
     timeouts: { bodyMs: abuse.bodyTimeoutMs },
     refusalLog: { intervalMs: abuse.refusalLogSeconds * 1000 },
     https: config.tls,
+    proxyFrom: config.proxyFrom,
+    ...(shared && { stores: shared.stores }),
   });
+  if (shared) {
+    app.addHook('onClose', () => shared.close());
+    await shared.connect();
+  }
   const listening = await listenOn(app, config.host, config.port);
   const addresses = listening.addresses.map((a) =>
     a.family === 'IPv6' ? `[${a.address}]:${a.port}` : `${a.address}:${a.port}`,
@@ -76,7 +90,13 @@ async function main(): Promise<void> {
     maxConnections: config.maxConnections,
   };
   if (config.workers > 1 && cluster.isPrimary) {
-    superviseWorkers(config.workers, DEFAULT_TIMEOUTS.shutdownGraceMs, pino(), details);
+    superviseWorkers({
+      count: config.workers,
+      graceMs: DEFAULT_TIMEOUTS.shutdownGraceMs,
+      log: pino(),
+      details,
+      restarts: { crashLimit: config.workerCrashLimit, windowMs: config.workerCrashWindowMs },
+    });
     return;
   }
   const { app, addresses } = await start(config, cluster.isWorker ? config.workers : 1);

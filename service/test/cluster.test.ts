@@ -1,114 +1,17 @@
 // The service as started in production, in processes of its own: its limits hold for the service
 // as a whole, whether one process answers or several workers do.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import type { Socket } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
-import { Agent, request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  API_KEY,
-  APP_HEADERS,
-  openTcp,
-  openTls,
-  testCertificates,
-  within,
-  type Watched,
-} from './helpers.ts';
-import { freePort } from '../bench/spawnService.ts';
+import { API_KEY, openTcp, openTls, within, type Watched } from './helpers.ts';
+import { searchAlone, startService, type Service } from './serviceProcess.ts';
+import type { LogEntry } from '../bench/spawnService.ts';
 
-const SERVICE_ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RATE_LIMIT = 20;
 const CAP = 20;
 /** Enough for every worker to have its turn even when the system favours one of them. */
 const MAX_SEARCHES = 20 * RATE_LIMIT;
-
-interface LogEntry {
-  readonly msg?: string;
-  readonly pid?: number;
-  readonly refused?: Record<string, number>;
-}
-
-interface Service {
-  readonly port: number;
-  readonly caPem: string;
-  readonly exited: Promise<{ code: number | null; ms: number }>;
-  readonly lines: string[];
-  signal(name: NodeJS.Signals): number;
-  kill(): void;
-}
-
-async function startService(env: Record<string, string>): Promise<Service> {
-  const { caPem, tls } = await testCertificates();
-  const dir = mkdtempSync(join(tmpdir(), 'orvanta-service-'));
-  writeFileSync(join(dir, 'key.pem'), tls.key);
-  writeFileSync(join(dir, 'cert.pem'), tls.cert);
-  const port = await freePort();
-  // At a lower priority: building its route network in every process competes with the test
-  // files that build theirs at the same time.
-  const command = [process.execPath, '--import', 'tsx', 'src/server.ts'];
-  const child: ChildProcess = spawn('nice', ['-n', '10', ...command], {
-    cwd: SERVICE_ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      ORVANTA_API_KEY: API_KEY,
-      ORVANTA_TLS_KEY: join(dir, 'key.pem'),
-      ORVANTA_TLS_CERT: join(dir, 'cert.pem'),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let signalled = 0;
-  const exited = new Promise<{ code: number | null; ms: number }>((resolve) => {
-    child.once('exit', (code) => {
-      rmSync(dir, { recursive: true, force: true });
-      resolve({ code, ms: Date.now() - signalled });
-    });
-  });
-  const lines: string[] = [];
-  const ready = new Promise<void>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      lines.push(line);
-      if (line.includes('"flight search service ready"')) resolve();
-    });
-    void exited.then(({ code }) => reject(new Error(`the service exited with ${code}`)));
-  });
-  await ready;
-  return {
-    port,
-    caPem,
-    exited,
-    lines,
-    signal: (name) => {
-      signalled = Date.now();
-      child.kill(name);
-      return signalled;
-    },
-    kill: () => child.kill('SIGKILL'),
-  };
-}
-
-/** A search over a connection of its own, as the app makes each of its calls. */
-async function searchAlone(service: Service): Promise<number> {
-  const agent = new Agent({ connect: { ca: service.caPem } });
-  try {
-    const res = await request(`https://localhost:${service.port}/flightsearch`, {
-      method: 'POST',
-      headers: APP_HEADERS,
-      body: '{"origin":"AMS"}',
-      dispatcher: agent,
-    });
-    await res.body.dump();
-    return res.statusCode;
-  } finally {
-    await agent.close();
-  }
-}
 
 describe.each([1, 2])('the service with %i worker process(es)', (workers) => {
   let service: Service;
@@ -196,4 +99,65 @@ describe.each([1, 2])('the service with %i worker process(es)', (workers) => {
       clearInterval(timer);
     }
   }, 20_000);
+});
+
+/** Matches the log line of the service's n-th request, counting from 1. */
+function requestNumber(n: number): (entry: LogEntry) => boolean {
+  let seen = 0;
+  return (entry) => entry.msg === 'request' && ++seen === n;
+}
+
+describe('workers that stop on their own', () => {
+  const started: Service[] = [];
+  const start = async (env: Record<string, string>) => {
+    const service = await startService({ ORVANTA_WORKERS: '2', ...env });
+    started.push(service);
+    const { pids } = await service.next((e) => e.msg === 'flight search service ready');
+    expect(pids).toHaveLength(2);
+    return { service, pids: pids! };
+  };
+  afterAll(() => {
+    for (const service of started) service.kill();
+  });
+
+  it('are replaced, and the service answers all along', async () => {
+    // Round robin hands the new worker every other connection, so that it is seen to answer.
+    const { service, pids } = await start({ NODE_CLUSTER_SCHED_POLICY: 'rr' });
+    process.kill(pids[0]!, 'SIGKILL');
+    await service.next(
+      (e) => e.msg?.startsWith('A worker of the flight search service stopped') ?? false,
+    );
+    // The other worker answers while the replacement builds its route network.
+    const meanwhile = [await searchAlone(service), await searchAlone(service)];
+    expect(meanwhile).toEqual([200, 200]);
+    const back = await within(
+      service.next((e) => e.msg === 'A new worker of the flight search service is ready.'),
+      60_000,
+      'no replacement was ready',
+    );
+    expect(back).toMatchObject({ replaced: pids[0], workers: 2 });
+    const answeredBy = new Set<number | undefined>();
+    for (let n = meanwhile.length + 1; n < 12 && !answeredBy.has(back.pid); n++) {
+      expect(await searchAlone(service)).toBe(200);
+      answeredBy.add((await service.next(requestNumber(n))).pid);
+    }
+    expect([...answeredBy].sort()).toEqual([pids[1], back.pid].sort());
+  }, 90_000);
+
+  it('stop the service when they crash at once every time, saying why', async () => {
+    const { service, pids } = await start({ ORVANTA_WORKER_CRASH_LIMIT: '3' });
+    // A replacement reads its certificate at start: without it, each one stops at once.
+    rmSync(join(service.dir, 'cert.pem'));
+    process.kill(pids[0]!, 'SIGKILL');
+    const { code } = await within(service.exited, 30_000, 'the service did not stop');
+    expect(code).toBe(1);
+    const crashes = service.lines.filter((l) =>
+      l.includes('A worker of the flight search service stopped'),
+    );
+    expect(crashes).toHaveLength(2);
+    expect(service.lines.at(-1)).toContain(
+      'Workers of the flight search service stopped 3 times within 60 s; stopping the service.',
+    );
+    expect(service.errors.join('\n')).toContain('cert.pem is missing: run "npm run setup" first.');
+  }, 60_000);
 });
