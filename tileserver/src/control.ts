@@ -71,12 +71,24 @@ export function parseControl(body: unknown): TileControl {
   };
 }
 
-/** Faults from the environment, for a server started by a script. */
+const FAULT_VARIABLES = {
+  unavailableTimes: 'TILE_UNAVAILABLE_TIMES',
+  failStatus: 'TILE_FAIL_STATUS',
+  delayMs: 'TILE_DELAY_MS',
+} as const;
+
+/** Faults from the environment, for a server started by a script; a wrong value names its variable. */
 export function faultsFromEnv(env: NodeJS.ProcessEnv): TileFaults {
-  const read = (name: string) => (env[name] ? Number(env[name]) : undefined);
-  return parseFaults({
-    unavailableTimes: read('TILE_UNAVAILABLE_TIMES'),
-    failStatus: read('TILE_FAIL_STATUS'),
-    delayMs: read('TILE_DELAY_MS'),
-  });
+  const given: Record<string, number> = {};
+  for (const [setting, name] of Object.entries(FAULT_VARIABLES)) {
+    const text = env[name];
+    if (!text) continue;
+    given[setting] = Number(text);
+    try {
+      parseFaults(given);
+    } catch (error) {
+      throw new Error(`${name} is "${text}": ${(error as Error).message}.`, { cause: error });
+    }
+  }
+  return parseFaults(given);
 }

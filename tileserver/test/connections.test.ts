@@ -1,6 +1,7 @@
 import { once } from 'node:events';
 import type { Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { faultsFromEnv, noFaults } from '../src/control';
 import { settingsFromEnv } from '../src/settings';
 import { rawExchange, serve, statusOf } from './serve';
 
@@ -84,8 +85,21 @@ describe('tile server settings', () => {
     ['TILE_CONTROL_LOG_ENTRIES', '-1'],
     ['TILE_RENDER_THREADS', '65'],
     ['PORT', '65536'],
+    ['TILE_UNAVAILABLE_TIMES', '-1'],
+    ['TILE_FAIL_STATUS', '200'],
+    ['TILE_DELAY_MS', 'soon'],
   ])('refuses %s=%s, naming it', (name, value) => {
-    expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
+    // What the started server reads, as src/server.ts does.
+    const read = (env: NodeJS.ProcessEnv) => [settingsFromEnv(env), faultsFromEnv(env)];
+    expect(() => read({ [name]: value })).toThrow(name);
+  });
+
+  it('takes faults to start with', () => {
+    expect(faultsFromEnv({ TILE_FAIL_STATUS: '503', TILE_DELAY_MS: '20' })).toEqual({
+      ...noFaults,
+      failStatus: 503,
+      delayMs: 20,
+    });
   });
 
   it('refuses a request timeout shorter than the headers timeout', () => {
