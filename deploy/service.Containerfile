@@ -15,6 +15,8 @@ WORKDIR /app
 COPY package.json package-lock.json ./
 COPY app/package.json app/
 COPY app/native/service-http/package.json app/native/service-http/
+COPY app/native/launcher-shortcuts/package.json app/native/launcher-shortcuts/
+COPY app/native/ad-sdk-versions/package.json app/native/ad-sdk-versions/
 COPY catalogue/package.json catalogue/
 COPY service/package.json service/
 COPY tileserver/package.json tileserver/
