@@ -454,6 +454,15 @@ function readPlist(path: string): Record<string, unknown> {
 const fileOf = (...parts: string[]) => readFileSync(join(app, ...parts), 'utf8');
 const infoPlist = () => readPlist(paths.infoPlist);
 const pbxproj = () => fileOf('ios', 'App', 'App.xcodeproj', 'project.pbxproj');
+const serviceHttpSwift = () =>
+  fileOf(
+    'native',
+    'service-http',
+    'ios',
+    'Sources',
+    'ServiceHttpPlugin',
+    'ServiceHttpPlugin.swift',
+  );
 const mainActivity = () =>
   nodes(((readXml(paths.manifest).manifest as XmlNode).application as XmlNode).activity).find(
     (activity) => activity['android:name'] === '.MainActivity',
@@ -716,14 +725,7 @@ describe('where the iOS plugin may post', () => {
   });
 
   it('has the same refusals, word for word, in the Swift plugin', () => {
-    const swift = fileOf(
-      'native',
-      'service-http',
-      'ios',
-      'Sources',
-      'ServiceHttpPlugin',
-      'ServiceHttpPlugin.swift',
-    );
+    const swift = serviceHttpSwift();
     for (const text of [
       refusals.notAddress('\\(address)'),
       refusals.notHttps('\\(address)'),
@@ -738,14 +740,7 @@ describe('where the iOS plugin may post', () => {
     const client = readFileSync(join(app, 'src', 'flightSearch', 'backend.ts'), 'utf8');
     const clientSeconds =
       Number(/timeoutMs: ([\d_]+),/.exec(client)?.[1]?.replaceAll('_', '')) / 1000;
-    const swift = fileOf(
-      'native',
-      'service-http',
-      'ios',
-      'Sources',
-      'ServiceHttpPlugin',
-      'ServiceHttpPlugin.swift',
-    );
+    const swift = serviceHttpSwift();
     const limit = Number(/static let timeLimit: TimeInterval = (\d+)/.exec(swift)?.[1]);
     expect(limit).toBeGreaterThan(clientSeconds);
     expect(limit).toBeLessThanOrEqual(clientSeconds + 10);
