@@ -36,9 +36,9 @@ export interface TileServerOptions {
 
 export interface TileServer extends Controlled {
   readonly server: Server;
-  /** Tile paths ("z/x/y") in the order they were asked for, since the last reset. */
+  /** Tile paths ("z/x/y") asked for since the last reset, oldest first, up to controlLogEntries. */
   readonly requests: readonly string[];
-  /** Tile answers since the last reset, in order. */
+  /** Tile answers since the last reset, oldest first, as many as the requests kept. */
   readonly answers: readonly TileAnswer[];
   /** Resolves once the server can draw tiles at full speed (its render threads have started). */
   readonly ready: Promise<void>;
