@@ -5,24 +5,34 @@ import { faultsFromEnv, noFaults } from '../src/control';
 import { settingsFromEnv } from '../src/settings';
 import { rawExchange, serve, statusOf } from './serve';
 
-// Short enough that each test waits well under a second for the server to let go.
-const QUICK = { keepAliveSeconds: 0.2, headersTimeoutSeconds: 0.3, requestTimeoutSeconds: 0.3 };
+// Short enough that each test waits well under a second for the server to let go. The kept-alive
+// case keeps the default request timeouts: on a busy machine its request may come late, and must
+// still be answered rather than timed out.
+const QUICK_REQUESTS = { headersTimeoutSeconds: 0.3, requestTimeoutSeconds: 0.3 };
+const QUICK_KEEP_ALIVE = { keepAliveSeconds: 0.2 };
 
 describe('idle connections', () => {
   it.each([
-    { name: 'a client that never sends a request', text: () => '', status: 408 },
+    {
+      name: 'a client that never sends a request',
+      text: () => '',
+      connections: QUICK_REQUESTS,
+      status: 408,
+    },
     {
       name: 'a request whose headers never end',
       text: (port: number) => `GET /0/0/0.png HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`,
+      connections: QUICK_REQUESTS,
       status: 408,
     },
     {
       name: 'a kept-alive connection after its answer',
       text: (port: number) => `GET /0/0/0.png HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`,
+      connections: QUICK_KEEP_ALIVE,
       status: 200,
     },
-  ])('are closed by the server: $name', async ({ text, status }) => {
-    const served = await serve({ connections: QUICK });
+  ])('are closed by the server: $name', async ({ text, connections, status }) => {
+    const served = await serve({ connections });
     try {
       const { socket, reply } = rawExchange(served.port, text(served.port));
       // The client never closes: the test ends only if the server does.
