@@ -123,3 +123,18 @@ test('where consent is not required there is no form, not even through the short
   await expect(consentForm(page)).toHaveCount(0);
   expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
 });
+
+test('a start-up that fails asks nothing over its message', async ({ page }) => {
+  const consentRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/consent-standin.json')) consentRequests.push(request.url());
+  });
+  await page.route('**/assets/ca/tarnwickbackend.crt.pem', (route) =>
+    route.fulfill({ status: 404, body: 'not found' }),
+  );
+  await page.goto(await privacyShortcut(page, CONSENT_APP_URL));
+  await expect(page.getByRole('alert')).toContainText('Orvanta could not start');
+  await page.waitForLoadState('networkidle');
+  expect(consentRequests).toEqual([]);
+  await expect(consentForm(page)).toHaveCount(0);
+});
