@@ -102,7 +102,9 @@ test.describe('the consent form over the start screen', () => {
       await form.getByRole('button', { name: other, exact: true }).click();
       await expect(form).toHaveCount(0);
 
-      await page.goto('/');
+      // The request leaves the address once read, so a reload is a start without it.
+      expect(new URL(page.url()).search).toBe('');
+      await page.reload();
       await expect(startButtonsReady(page)).toBeVisible();
       await expect(form).toHaveCount(0);
       await page.goto(await privacyShortcut(page, CONSENT_APP_URL));

@@ -66,7 +66,7 @@ function consentAdapters(kind: PlatformKind, startScreen: Promise<void>): Consen
         log: consoleLog,
       }),
       shortcuts: browserLauncherShortcuts,
-      privacyRequests: browserPrivacyOptionsRequests(window.location),
+      privacyRequests: browserPrivacyOptionsRequests(window),
     };
   }
   const plugins = async (): Promise<UmpPlugins> => {
