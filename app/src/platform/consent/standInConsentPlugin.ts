@@ -118,11 +118,21 @@ function askForChoice(
   const buttons = styled(document, 'div', { display: 'flex', gap: '12px', flexWrap: 'wrap' });
   dialog.append(title, text, note, buttons);
   return new Promise((resolve) => {
-    const finish = (choice: Choice | undefined) => {
+    let chosen: Choice | undefined;
+    const finish = (choice: Choice) => {
+      chosen = choice;
       dialog.close();
-      dialog.remove();
-      resolve(choice);
     };
+    // The browser closes a modal dialog on a repeated Escape even when its cancel is refused, so
+    // the consent form opens again then; every other close settles the form here.
+    dialog.addEventListener('close', () => {
+      if (chosen === undefined && current === undefined) {
+        dialog.showModal();
+        return;
+      }
+      dialog.remove();
+      resolve(chosen);
+    });
     for (const { choice, label } of CHOICES) {
       const button = styled(
         document,
@@ -140,7 +150,6 @@ function askForChoice(
     }
     dialog.addEventListener('cancel', (event) => {
       if (current === undefined) event.preventDefault();
-      else finish(undefined);
     });
     document.body.append(dialog);
     dialog.showModal();
