@@ -1,5 +1,6 @@
 import type { AdmobConsentInfo, AdmobConsentStatus } from '@capacitor-community/admob';
 import type { StandInGeography } from '../../core/consentStandIn';
+import { styled } from '../styledElement';
 import type { ConsentPlugin } from './umpConsent';
 
 /**
@@ -48,18 +49,6 @@ function readChoice(storage: Storage): Choice | undefined {
     // A record the stand-in cannot read is as good as none: the form asks again.
     return undefined;
   }
-}
-
-function styled<K extends keyof HTMLElementTagNameMap>(
-  document: Document,
-  tag: K,
-  style: Partial<CSSStyleDeclaration>,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  Object.assign(element.style, style);
-  if (text !== undefined) element.textContent = text;
-  return element;
 }
 
 const BUTTON_STYLE: Partial<CSSStyleDeclaration> = {
