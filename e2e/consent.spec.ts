@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { CONSENT_APP_URL } from './helpers/servers.ts';
 import { APP_URL, expect, test } from './fixtures.ts';
-import { openRouteOptions, topPage } from './routeFlows.ts';
+import { chooseAirport, openRouteOptions, topPage } from './routeFlows.ts';
 
 test.use({ baseURL: CONSENT_APP_URL });
 
@@ -60,13 +60,7 @@ test('until consent is decided no ad is requested, and a screen opened meanwhile
 
   // The next opening has its ad.
   await page.goBack();
-  await topPage(page)
-    .getByRole('combobox', { name: 'Search Destination Airport' })
-    .fill('Munich Airport');
-  await topPage(page)
-    .getByRole('option', { name: /^Munich Airport/ })
-    .first()
-    .click();
+  await chooseAirport(page, 'Search Destination Airport', 'Munich Airport');
   await expect(topPage(page).locator('ion-title')).toHaveText('Routes');
   await page.clock.fastForward(61_000);
   await expect(advert(page)).toBeVisible();
