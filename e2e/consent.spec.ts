@@ -79,8 +79,8 @@ test.describe('the consent form over the start screen', () => {
       await expect(form).toBeVisible();
       await expect(page.locator('.start-buttons ion-button')).toHaveText(START_BUTTONS);
       await expect(form.getByRole('button', { name: 'Consent', exact: true })).toBeFocused();
-      // The consent form asks for an answer: Escape does not close it, nor does it again (which
-      // the browser lets through, the second time, past a refused cancel).
+      // The consent form asks for an answer: Escape does not close it, not even pressed again,
+      // when the browser closes a dialog whose cancel was refused before.
       for (const press of ['first', 'second']) {
         await page.keyboard.press('Escape');
         await expect(form, `after the ${press} Escape`).toBeVisible();
