@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.ts';
-import { openRouteOptions, topPage } from './routeFlows.ts';
+import { chooseAirport, openRouteOptions, topPage } from './routeFlows.ts';
 
 // The e2e build loads its test interstitial one second after the screen opens; the screen asks to
 // show it at every full minute. The page's clock is moved by hand, never waited for.
@@ -40,13 +40,7 @@ test('leaving within the minute shows nothing; the next opening has its own ad',
   await page.clock.fastForward(120_000);
   await expect(advert(page)).toHaveCount(0);
 
-  await topPage(page)
-    .getByRole('combobox', { name: 'Search Destination Airport' })
-    .fill('Munich Airport');
-  await topPage(page)
-    .getByRole('option', { name: /^Munich Airport/ })
-    .first()
-    .click();
+  await chooseAirport(page, 'Search Destination Airport', 'Munich Airport');
   await expect(topPage(page).locator('ion-title')).toHaveText('Routes');
   await page.clock.fastForward(61_000);
   await expect(advert(page)).toBeVisible();

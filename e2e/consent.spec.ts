@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { CONSENT_APP_URL } from './helpers/servers.ts';
 import { APP_URL, expect, test } from './fixtures.ts';
-import { openRouteOptions, topPage } from './routeFlows.ts';
+import { chooseAirport, openRouteOptions, topPage } from './routeFlows.ts';
 
 test.use({ baseURL: CONSENT_APP_URL });
 
@@ -60,13 +60,7 @@ test('until consent is decided no ad is requested, and a screen opened meanwhile
 
   // The next opening has its ad.
   await page.goBack();
-  await topPage(page)
-    .getByRole('combobox', { name: 'Search Destination Airport' })
-    .fill('Munich Airport');
-  await topPage(page)
-    .getByRole('option', { name: /^Munich Airport/ })
-    .first()
-    .click();
+  await chooseAirport(page, 'Search Destination Airport', 'Munich Airport');
   await expect(topPage(page).locator('ion-title')).toHaveText('Routes');
   await page.clock.fastForward(61_000);
   await expect(advert(page)).toBeVisible();
@@ -85,9 +79,12 @@ test.describe('the consent form over the start screen', () => {
       await expect(form).toBeVisible();
       await expect(page.locator('.start-buttons ion-button')).toHaveText(START_BUTTONS);
       await expect(form.getByRole('button', { name: 'Consent', exact: true })).toBeFocused();
-      // The consent form asks for an answer: Escape does not close it.
-      await page.keyboard.press('Escape');
-      await expect(form).toBeVisible();
+      // The consent form asks for an answer: Escape does not close it, not even pressed again,
+      // when the browser closes a dialog whose cancel was refused before.
+      for (const press of ['first', 'second']) {
+        await page.keyboard.press('Escape');
+        await expect(form, `after the ${press} Escape`).toBeVisible();
+      }
       await form.getByRole('button', { name: choice, exact: true }).click();
       await expect(form).toHaveCount(0);
 
@@ -102,7 +99,9 @@ test.describe('the consent form over the start screen', () => {
       await form.getByRole('button', { name: other, exact: true }).click();
       await expect(form).toHaveCount(0);
 
-      await page.goto('/');
+      // The request leaves the address once read, so a reload is a start without it.
+      expect(new URL(page.url()).search).toBe('');
+      await page.reload();
       await expect(startButtonsReady(page)).toBeVisible();
       await expect(form).toHaveCount(0);
       await page.goto(await privacyShortcut(page, CONSENT_APP_URL));
@@ -122,4 +121,19 @@ test('where consent is not required there is no form, not even through the short
   await expect(page.locator('html')).toHaveAttribute('data-catalogue', 'ready');
   await expect(consentForm(page)).toHaveCount(0);
   expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+});
+
+test('a start-up that fails asks nothing over its message', async ({ page }) => {
+  const consentRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/consent-standin.json')) consentRequests.push(request.url());
+  });
+  await page.route('**/assets/ca/tarnwickbackend.crt.pem', (route) =>
+    route.fulfill({ status: 404, body: 'not found' }),
+  );
+  await page.goto(await privacyShortcut(page, CONSENT_APP_URL));
+  await expect(page.getByRole('alert')).toContainText('Orvanta could not start');
+  await page.waitForLoadState('networkidle');
+  expect(consentRequests).toEqual([]);
+  await expect(consentForm(page)).toHaveCount(0);
 });

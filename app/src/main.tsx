@@ -66,7 +66,7 @@ function consentAdapters(kind: PlatformKind, startScreen: Promise<void>): Consen
         log: consoleLog,
       }),
       shortcuts: browserLauncherShortcuts,
-      privacyRequests: browserPrivacyOptionsRequests(window.location),
+      privacyRequests: browserPrivacyOptionsRequests(window),
     };
   }
   const plugins = async (): Promise<UmpPlugins> => {
@@ -167,8 +167,8 @@ function startScreenShown(): Promise<void> {
 
 /**
  * Start-up, in this order: the UI platform, its look set from the platform; the ad network's
- * initialisation and the consent request beside it, neither awaited; the service's CA into the
- * trust store, awaited, since every later HTTPS call depends on it; the root; then, once the start
+ * initialisation, not awaited; the service's CA into the trust store, awaited, since every later
+ * HTTPS call depends on it; the consent request, not awaited; the root; then, once the start
  * screen is up, the catalogue, not awaited, so the start screen never waits for SQLite.
  */
 export async function main(container: HTMLElement): Promise<void> {
@@ -187,15 +187,17 @@ export async function main(container: HTMLElement): Promise<void> {
     // The ad network is never waited for, so its failure must not stop start-up either.
     reportError(error);
   }
-  // The consent service waits for the start screen itself, before its code and its forms.
-  followPrivacyOptions(consent.consent, consent.shortcuts, consoleLog);
-  consent.consent.start();
-  openPrivacyOptionsOnRequest(consent.consent, consent.privacyRequests);
   await duringStep(READING_CERTIFICATE, async () => {
     const pem = await assets.read(CA_ASSET);
     await trustStore.addCertificateAuthorities(pem);
   });
   await installServiceTransport(kind);
+  // Only once the steps that can fail are past: the wait for the start screen also ends on the
+  // start-up error page, and a consent form would open over its message. The consent service
+  // waits for the start screen itself, before its code and its forms.
+  followPrivacyOptions(consent.consent, consent.shortcuts, consoleLog);
+  consent.consent.start();
+  openPrivacyOptionsOnRequest(consent.consent, consent.privacyRequests);
   createRoot(container).render(
     <StrictMode>
       <OrvantaApp

@@ -1,4 +1,5 @@
 import type { AdLoadError, AdService, FullScreenHandlers, InterstitialAd } from '../../core/ads';
+import { styled } from '../styledElement';
 
 export interface BrowserAdsOptions {
   /** How long a "load" takes. */
@@ -14,18 +15,6 @@ const NO_FILL: AdLoadError = {
   message: 'No ad to show (this build makes every test ad load fail)',
   responseInfo: '',
 };
-
-function styled<K extends keyof HTMLElementTagNameMap>(
-  document: Document,
-  tag: K,
-  style: Partial<CSSStyleDeclaration>,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  Object.assign(element.style, style);
-  if (text !== undefined) element.textContent = text;
-  return element;
-}
 
 function buildOverlay(document: Document, onClose: () => void, onClick: () => void): HTMLElement {
   const overlay = styled(document, 'div', {

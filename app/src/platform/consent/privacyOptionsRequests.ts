@@ -1,10 +1,25 @@
-import { asksForPrivacyOptions, type PrivacyOptionsRequests } from '../../core/consent';
+import {
+  asksForPrivacyOptions,
+  PRIVACY_OPTIONS_KEY,
+  type PrivacyOptionsRequests,
+} from '../../core/consent';
 
-/** The browser's launch address: the manifest's shortcut opens the start address with the key. */
-export function browserPrivacyOptionsRequests(location: Location): PrivacyOptionsRequests {
+/**
+ * The browser's launch address: the manifest's shortcut opens the start address with the key.
+ * The key leaves the address as it is read: left there, it would be kept by the start screen's
+ * entry and every screen opened above it, and each reload would ask for the form again.
+ */
+export function browserPrivacyOptionsRequests({
+  location,
+  history,
+}: Pick<Window, 'location' | 'history'>): PrivacyOptionsRequests {
   return {
     listen(onRequest) {
-      if (asksForPrivacyOptions(location.search)) onRequest();
+      if (!asksForPrivacyOptions(location.search)) return () => {};
+      const address = new URL(location.href);
+      address.searchParams.delete(PRIVACY_OPTIONS_KEY);
+      history.replaceState(history.state, '', address);
+      onRequest();
       return () => {};
     },
   };

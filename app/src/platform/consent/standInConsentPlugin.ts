@@ -1,5 +1,6 @@
 import type { AdmobConsentInfo, AdmobConsentStatus } from '@capacitor-community/admob';
 import type { StandInGeography } from '../../core/consentStandIn';
+import { styled } from '../styledElement';
 import type { ConsentPlugin } from './umpConsent';
 
 /**
@@ -48,18 +49,6 @@ function readChoice(storage: Storage): Choice | undefined {
     // A record the stand-in cannot read is as good as none: the form asks again.
     return undefined;
   }
-}
-
-function styled<K extends keyof HTMLElementTagNameMap>(
-  document: Document,
-  tag: K,
-  style: Partial<CSSStyleDeclaration>,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  Object.assign(element.style, style);
-  if (text !== undefined) element.textContent = text;
-  return element;
 }
 
 const BUTTON_STYLE: Partial<CSSStyleDeclaration> = {
@@ -118,11 +107,21 @@ function askForChoice(
   const buttons = styled(document, 'div', { display: 'flex', gap: '12px', flexWrap: 'wrap' });
   dialog.append(title, text, note, buttons);
   return new Promise((resolve) => {
-    const finish = (choice: Choice | undefined) => {
+    let chosen: Choice | undefined;
+    const finish = (choice: Choice) => {
+      chosen = choice;
       dialog.close();
-      dialog.remove();
-      resolve(choice);
     };
+    // The browser closes a modal dialog on a repeated Escape even when its cancel is refused, so
+    // the consent form opens again then; every other close settles the form here.
+    dialog.addEventListener('close', () => {
+      if (chosen === undefined && current === undefined) {
+        dialog.showModal();
+        return;
+      }
+      dialog.remove();
+      resolve(chosen);
+    });
     for (const { choice, label } of CHOICES) {
       const button = styled(
         document,
@@ -140,7 +139,6 @@ function askForChoice(
     }
     dialog.addEventListener('cancel', (event) => {
       if (current === undefined) event.preventDefault();
-      else finish(undefined);
     });
     document.body.append(dialog);
     dialog.showModal();
