@@ -1,3 +1,4 @@
+import { consoleLog } from '../log';
 import {
   asksForPrivacyOptions,
   PRIVACY_OPTIONS_KEY,
@@ -34,15 +35,22 @@ export const capacitorPrivacyOptionsRequests: PrivacyOptionsRequests = {
   listen(onRequest) {
     let closed = false;
     let remove: (() => Promise<void>) | undefined;
-    void import('@capacitor/app').then(async ({ App }) => {
-      const handle = await App.addListener('appUrlOpen', ({ url }) => {
-        if (asksForPrivacyOptions(url)) onRequest();
+    void import('@capacitor/app')
+      .then(async ({ App }) => {
+        const handle = await App.addListener('appUrlOpen', ({ url }) => {
+          if (asksForPrivacyOptions(url)) onRequest();
+        });
+        if (closed) void handle.remove();
+        else remove = () => handle.remove();
+        const launch = await App.getLaunchUrl();
+        if (!closed && launch !== undefined && asksForPrivacyOptions(launch.url)) onRequest();
+      })
+      .catch((error: unknown) => {
+        // Without the App plugin the shortcut cannot reach the app; everything else still works.
+        consoleLog.line(
+          `Privacy options shortcut not followed: the App plugin failed (${String(error)}); check that @capacitor/app is in the phone build.`,
+        );
       });
-      if (closed) void handle.remove();
-      else remove = () => handle.remove();
-      const launch = await App.getLaunchUrl();
-      if (!closed && launch !== undefined && asksForPrivacyOptions(launch.url)) onRequest();
-    });
     return () => {
       closed = true;
       void remove?.();
