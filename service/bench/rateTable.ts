@@ -3,6 +3,7 @@
 import { loadSourceAirports } from '@orvanta/catalogue';
 import type { FastifyInstance } from 'fastify';
 import { build } from '../src/build.ts';
+import { MemoryRateStore } from '../src/limits/memoryRateStore.ts';
 import { buildNetwork, type Network } from '../src/network/index.ts';
 
 let hubs: Network | undefined;
@@ -61,11 +62,7 @@ export async function siteSpread(requests: number): Promise<void> {
 }
 
 /** The in-process table's memory for `keys` IPv6 /64 keys. */
-export async function tableMemory(keys: number): Promise<void> {
-  const { MemoryRateStore } = await import('../src/limits/memoryRateStore.ts').catch(() => ({
-    MemoryRateStore: undefined,
-  }));
-  if (MemoryRateStore === undefined) return;
+export function tableMemory(keys: number): void {
   const gc = (globalThis as { gc?: () => void }).gc;
   gc?.();
   const before = process.memoryUsage().heapUsed;
