@@ -1,22 +1,10 @@
 // The rate table under churn of addresses, in the service built in this process and asked
 // through inject() with the address of each request set.
-import { loadSourceAirports } from '@orvanta/catalogue';
 import type { FastifyInstance } from 'fastify';
 import { build } from '../src/build.ts';
 import { MemoryRateStore } from '../src/limits/memoryRateStore.ts';
-import { buildNetwork, type Network } from '../src/network/index.ts';
-
-let hubs: Network | undefined;
-/** The large airports alone: the routes do not matter here, only the answer to /health. */
-function hubNetwork(): Network {
-  const all = loadSourceAirports();
-  hubs ??= buildNetwork(
-    all.filter((a) => a.size === 'large'),
-    undefined,
-    all,
-  );
-  return hubs;
-}
+// The large airports alone: the routes do not matter here, only the answer to /health.
+import { hubNetwork } from '../test/helpers.ts';
 
 const ask = async (app: FastifyInstance, remoteAddress: string) =>
   (await app.inject({ method: 'GET', url: '/health', remoteAddress })).statusCode;
