@@ -198,7 +198,7 @@ const floods: Record<string, () => Promise<void>> = {
     await tableChurn(5_001);
     await tableChurn(200_000);
     await siteSpread(65_536);
-    await tableMemory(65_536);
+    tableMemory(65_536);
   },
 };
 const chosen = process.env.LIMITS_FLOODS?.split(',') ?? Object.keys(floods);

@@ -1,21 +1,10 @@
 // The rate table under churn of addresses, in the service built in this process and asked
 // through inject() with the address of each request set.
-import { loadSourceAirports } from '@orvanta/catalogue';
 import type { FastifyInstance } from 'fastify';
 import { build } from '../src/build.ts';
-import { buildNetwork, type Network } from '../src/network/index.ts';
-
-let hubs: Network | undefined;
-/** The large airports alone: the routes do not matter here, only the answer to /health. */
-function hubNetwork(): Network {
-  const all = loadSourceAirports();
-  hubs ??= buildNetwork(
-    all.filter((a) => a.size === 'large'),
-    undefined,
-    all,
-  );
-  return hubs;
-}
+import { MemoryRateStore } from '../src/limits/memoryRateStore.ts';
+// The large airports alone: the routes do not matter here, only the answer to /health.
+import { hubNetwork } from '../test/helpers.ts';
 
 const ask = async (app: FastifyInstance, remoteAddress: string) =>
   (await app.inject({ method: 'GET', url: '/health', remoteAddress })).statusCode;
@@ -61,11 +50,7 @@ export async function siteSpread(requests: number): Promise<void> {
 }
 
 /** The in-process table's memory for `keys` IPv6 /64 keys. */
-export async function tableMemory(keys: number): Promise<void> {
-  const { MemoryRateStore } = await import('../src/limits/memoryRateStore.ts').catch(() => ({
-    MemoryRateStore: undefined,
-  }));
-  if (MemoryRateStore === undefined) return;
+export function tableMemory(keys: number): void {
   const gc = (globalThis as { gc?: () => void }).gc;
   gc?.();
   const before = process.memoryUsage().heapUsed;

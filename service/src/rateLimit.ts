@@ -59,8 +59,8 @@ function seconds(ms: number): number {
 }
 
 /**
- * Counts every request against its client's limit, first of all hooks: wrong keys, unknown
- * routes and CORS preflights alike. A request over the limit is refused by a second hook, after
+ * Counts every request against its client's limit before any hook that checks it: wrong keys,
+ * unknown routes and CORS preflights alike. A request over the limit is refused by a second hook, after
  * those that `between` registers, instead of being checked for its key.
  */
 export async function limitRequests(

@@ -35,6 +35,22 @@ function track<S extends Socket>(watched: Watched<S>): Watched<S> {
   return watched;
 }
 
+/**
+ * Resolves once the service has begun `n` requests (their headers read, the guard told): a
+ * listener added after the service's own runs after them.
+ */
+function requestsBegun(s: Served, n: number): Promise<void> {
+  return new Promise((resolve) => {
+    let begun = 0;
+    const onRequest = () => {
+      if (++begun < n) return;
+      s.app.server.off('request', onRequest);
+      resolve();
+    };
+    s.app.server.on('request', onRequest);
+  });
+}
+
 /** Writes `chunk` every 100 ms until the socket closes: never idle, never done. */
 function drip(socket: Socket, chunk: string): void {
   const timer = setInterval(() => socket.write(chunk), 100);
@@ -91,9 +107,9 @@ describe('connection cap', () => {
     const open = (from: string) => openTls(served!.port, served!.caPem, '127.0.0.1', from);
     const busy = [track(await open('127.0.0.2')), track(await open('127.0.0.2'))];
     const other = track(await open('127.0.0.3'));
+    const begun = requestsBegun(served, 3);
     for (const c of [...busy, other]) c.socket.write(BODY_HEAD);
-    // Give the service the time to see the requests begin.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await begun;
     const next = track(await open('127.0.0.4'));
     await within(
       busy[0]!.closed,
@@ -256,8 +272,9 @@ describe('closing', () => {
   it('answers 503 to a request pipelined behind one in flight when closing starts', async () => {
     served = await serveHttps({ timeouts: { shutdownGraceMs: 2_000 } });
     const tls = track(await openTls(served.port, served.caPem));
+    const begun = requestsBegun(served, 1);
     tls.socket.write(BODY_HEAD);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await begun;
     const closing = served.app.close();
     tls.socket.write(
       `${JSON.stringify({ origin: 'AMS' }).padEnd(200)}GET /health HTTP/1.1\r\nHost: localhost\r\n\r\n`,
@@ -273,8 +290,9 @@ describe('closing', () => {
   it('answers a request in flight when closing starts if it ends within the grace', async () => {
     served = await serveHttps({ timeouts: { shutdownGraceMs: 2_000 } });
     const tls = track(await openTls(served.port, served.caPem));
+    const begun = requestsBegun(served, 1);
     tls.socket.write(BODY_HEAD);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await begun;
     const closing = served.app.close();
     setTimeout(() => tls.socket.write(JSON.stringify({ origin: 'AMS' }).padEnd(200)), 300);
     await within(tls.closed, 3_000, 'the request in flight was not finished');

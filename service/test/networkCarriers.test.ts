@@ -207,7 +207,7 @@ describe('merged airlines', () => {
     ['EN', 'Air Dolomiti', 'LH'], ['A5', 'HOP!', 'AF'], ['TOM', 'Thomson Airways', 'BY'],
     ['NY', 'Air Iceland Connect', 'FI'], ['KA', 'Cathay Dragon', 'CX'], ['MI', 'SilkAir', 'SQ'],
     ['TZ', 'Scoot (2012)', 'TR'], ['JW', 'Vanilla Air', 'MM'], ['MJ', 'Mihin Lanka', 'UL'],
-    ['WJ', 'Air Labrador', 'PB'],
+    ['WJ', 'Air Labrador', 'PB'], ['R2', 'Orenair', 'FV'],
   ];
   const fleetOf = new Map(
     AIRLINE_FLEETS.map((f) => [f.carrier, new Set(fleetShares(f.types).map((s) => s.type))]),

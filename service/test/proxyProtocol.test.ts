@@ -176,7 +176,9 @@ describe('the service behind a balancer', () => {
   afterEach(async () => {
     for (const agent of agents.splice(0)) await agent.close();
     front?.close();
+    front = undefined;
     await served?.close();
+    served = undefined;
   });
 
   it('limits each client named by the balancer on its own, and logs its address', async () => {
