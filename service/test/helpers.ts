@@ -2,7 +2,7 @@ import { connect as connectTcp, type Socket } from 'node:net';
 import { connect as connectTls, type TLSSocket } from 'node:tls';
 import { loadSourceAirports } from '@orvanta/catalogue';
 import type { FastifyInstance } from 'fastify';
-import { Agent } from 'undici';
+import { Agent, request, type Dispatcher } from 'undici';
 import { makeServerCertificate, makeTestCa } from '../../scripts/devCa.ts';
 import { build, buildNetwork, type BuildOptions, type Network } from '../src/index.ts';
 import { listenOn } from '../src/listen.ts';
@@ -178,4 +178,16 @@ export function logCapture(): {
     lines,
     entries: () => lines.map((l) => JSON.parse(l) as Record<string, unknown>),
   };
+}
+
+/** The status of one search from Amsterdam, its body read and dropped, over `dispatcher`. */
+export async function searchStatus(origin: string, dispatcher: Dispatcher): Promise<number> {
+  const res = await request(`${origin}/flightsearch`, {
+    method: 'POST',
+    headers: APP_HEADERS,
+    body: '{"origin":"AMS"}',
+    dispatcher,
+  });
+  await res.body.dump();
+  return res.statusCode;
 }

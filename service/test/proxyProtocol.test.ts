@@ -12,11 +12,18 @@ import {
   UnspecProxyAddress,
   V2ProxyProtocol,
 } from 'proxy-protocol-js';
-import { Agent, request } from 'undici';
+import { Agent } from 'undici';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { parseProxyHeader, ProxyHeaderError } from '../src/proxy/header.ts';
 import { ProxySources } from '../src/proxy/sources.ts';
-import { APP_HEADERS, hubNetwork, logCapture, serveHttps, within, type Served } from './helpers.ts';
+import {
+  hubNetwork,
+  logCapture,
+  searchStatus,
+  serveHttps,
+  within,
+  type Served,
+} from './helpers.ts';
 
 const tcp4 = (source: number[], port: number) =>
   new IPv4ProxyAddress(
@@ -138,17 +145,6 @@ function clientAt(localAddress: string, caPem: string): Agent {
   });
 }
 
-async function search(port: number, agent: Agent): Promise<number> {
-  const res = await request(`https://127.0.0.1:${port}/flightsearch`, {
-    method: 'POST',
-    headers: APP_HEADERS,
-    body: '{"origin":"AMS"}',
-    dispatcher: agent,
-  });
-  await res.body.dump();
-  return res.statusCode;
-}
-
 /** Whether a TLS handshake over `socket`, after `first` is written, completes. */
 function handshakes(socket: Socket, caPem: string, first: Buffer): Promise<boolean> {
   socket.write(first);
@@ -194,7 +190,7 @@ describe('the service behind a balancer', () => {
     agents.push(first!, second!);
     const statuses = [];
     for (const agent of [first!, first!, first!, second!])
-      statuses.push(await search(lb.port, agent));
+      statuses.push(await searchStatus(`https://127.0.0.1:${lb.port}`, agent));
     expect(statuses).toEqual([200, 200, 429, 200]);
     const ips = (msg: string) =>
       log

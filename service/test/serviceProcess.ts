@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { Agent, request } from 'undici';
-import { API_KEY, APP_HEADERS, testCertificates } from './helpers.ts';
+import { Agent } from 'undici';
+import { API_KEY, searchStatus, testCertificates } from './helpers.ts';
 import { freePort, watchLog, type LogWatch } from '../bench/spawnService.ts';
 
 const SERVICE_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -85,14 +85,7 @@ export async function startService(env: Record<string, string>): Promise<Service
 export async function searchAlone(service: Service): Promise<number> {
   const agent = new Agent({ connect: { ca: service.caPem } });
   try {
-    const res = await request(`https://localhost:${service.port}/flightsearch`, {
-      method: 'POST',
-      headers: APP_HEADERS,
-      body: '{"origin":"AMS"}',
-      dispatcher: agent,
-    });
-    await res.body.dump();
-    return res.statusCode;
+    return await searchStatus(`https://localhost:${service.port}`, agent);
   } finally {
     await agent.close();
   }
