@@ -5,7 +5,7 @@
 import { loadSourceAirports } from '@orvanta/catalogue';
 import { buildNetwork } from '../src/network/index.ts';
 import { loadOpenFlights } from '../src/network/openflights.ts';
-import { CARRIERS } from '../src/network/tables/carriers.ts';
+import { CARRIER_BY_CODE } from '../src/network/tables/carriers.ts';
 
 const data = loadOpenFlights();
 const network = buildNetwork(loadSourceAirports(), data);
@@ -17,7 +17,6 @@ for (const s of network.skeleton.services) {
   const ends = [s.a, s.b].map((iata) => network.byIata.get(iata)?.countryCode ?? '?');
   for (const cc of new Set(ends)) c.countries.set(cc, (c.countries.get(cc) ?? 0) + 1);
 }
-const listed = new Map(CARRIERS.map((c) => [c.code, c]));
 console.log('code\tpairs\tcountries\tlisted as (as of)\tnames in the airline list (x: inactive)');
 for (const [code, c] of [...byCarrier].sort((p, q) => q[1].pairs - p[1].pairs)) {
   const names = data.airlines
@@ -30,7 +29,7 @@ for (const [code, c] of [...byCarrier].sort((p, q) => q[1].pairs - p[1].pairs)) 
     .slice(0, 3)
     .map(([cc, n]) => `${cc} ${n}`)
     .join(', ');
-  const row = listed.get(code);
+  const row = CARRIER_BY_CODE.get(code);
   const entry = row
     ? `${row.name}/${row.country} (${row.asOf}${row.uncertain ? ', uncertain' : ''})`
     : '';

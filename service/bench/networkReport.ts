@@ -12,7 +12,7 @@ import { rangeCheck } from '../src/network/aircraft.ts';
 import { distanceKm } from '../src/network/geo.ts';
 import { loadOpenFlights } from '../src/network/openflights.ts';
 import { AIRLINE_CHANGES } from '../src/network/tables/airlines.ts';
-import { CARRIERS } from '../src/network/tables/carriers.ts';
+import { CARRIER_BY_CODE, CARRIERS } from '../src/network/tables/carriers.ts';
 import { CODESHARES } from '../src/network/tables/codeshares.ts';
 import { AIRPORT_ALIASES, CLOSED_AIRPORTS } from '../src/network/tables/airports.ts';
 import { AIRSPACE_CLOSURES, GATES } from '../src/network/tables/airspace.ts';
@@ -82,9 +82,8 @@ for (const s of network.skeleton.services) {
   if (!set) flownCountries.set(s.carrier, (set = new Set()));
   set.add(network.byIata.get(s.a)!.countryCode).add(network.byIata.get(s.b)!.countryCode);
 }
-const listedCarriers = new Map(CARRIERS.map((c) => [c.code, c]));
 function airlineName(code: string): string {
-  const listed = listedCarriers.get(code);
+  const listed = CARRIER_BY_CODE.get(code);
   if (listed) return listed.name;
   const flown = flownCountries.get(code) ?? new Set<string>();
   const named = data.airlines.filter(

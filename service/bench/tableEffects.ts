@@ -5,7 +5,7 @@ import type { OpenFlightsData, RouteRow } from '../src/network/openflights.ts';
 import { operatorOf } from '../src/network/ownFleets.ts';
 import { AIRLINE_CHANGES, type AirlineChange } from '../src/network/tables/airlines.ts';
 import { CLOSED_AIRPORTS } from '../src/network/tables/airports.ts';
-import { CARRIERS } from '../src/network/tables/carriers.ts';
+import { CARRIER_BY_CODE } from '../src/network/tables/carriers.ts';
 import { CODESHARES } from '../src/network/tables/codeshares.ts';
 import { isBannedFor, isClosedMarket } from '../src/network/tables/markets.ts';
 import { OWN_FLIGHTS_MARKED_CODESHARE } from '../src/network/tables/rights.ts';
@@ -34,8 +34,6 @@ export interface TableEffects {
 const byCode = new Map<string, AirlineChange[]>();
 for (const c of AIRLINE_CHANGES) byCode.set(c.code, [...(byCode.get(c.code) ?? []), c]);
 
-const carriers = new Map(CARRIERS.map((c) => [c.code, c]));
-
 /** What flies the row today: a partial change's airline, else the list of carriers' answer. */
 function todayOf(
   row: RouteRow,
@@ -49,7 +47,7 @@ function todayOf(
         (!c.countries || countries.some((cc) => c.countries?.includes(cc))),
     );
   if (change) return { carrier: change.into, effect: change.into === null ? 'ceased' : 'moved' };
-  const listed = carriers.get(row.carrier);
+  const listed = CARRIER_BY_CODE.get(row.carrier);
   if (!listed) return { carrier: null, effect: 'unlisted' };
   if (listed.status === 'active') return { carrier: row.carrier };
   return { carrier: listed.successor, effect: listed.successor === null ? 'ceased' : 'moved' };

@@ -19,7 +19,7 @@ import {
 } from './tableChecks.ts';
 import { AIRLINE_CHANGES, type AirlineChange } from './tables/airlines.ts';
 import { AIRPORT_ALIASES, CLOSED_AIRPORTS } from './tables/airports.ts';
-import { CARRIERS } from './tables/carriers.ts';
+import { CARRIER_BY_CODE, CARRIERS } from './tables/carriers.ts';
 import { CODESHARES } from './tables/codeshares.ts';
 import { EUROPEAN_MARKET, SOVEREIGN } from './tables/countries.ts';
 import {
@@ -87,8 +87,6 @@ for (const change of AIRLINE_CHANGES) {
   airlineChanges.set(change.code, list);
 }
 
-const carriers = new Map(CARRIERS.map((c) => [c.code, c]));
-
 /**
  * The airline that flies the row's route today, or null where nobody does; `countries` are the
  * route's two countries. A partial change comes first; the list of carriers then says what flies
@@ -104,7 +102,7 @@ function currentCarrier(
     if (change.countries && !countries.some((c) => change.countries?.includes(c))) continue;
     return change.into;
   }
-  return carrierToday(carriers.get(code));
+  return carrierToday(CARRIER_BY_CODE.get(code));
 }
 
 const fleetChanges = new Map(FLEET_CHANGES.map((f) => [`${f.carrier}|${f.retired}`, f.now]));
@@ -298,7 +296,7 @@ function addRow(build: SkeletonBuild, row: RouteRow, codeshareOnly: boolean): vo
   const carrier = airlineChanges.has(row.carrier)
     ? currentCarrier(row.carrier, row.equipment, [country[a] as string, country[b] as string])
     : build.carrierOf(row.carrier);
-  if (!carrier && !carriers.has(row.carrier)) build.unlisted.add(`${row.carrier}|${a}|${b}`);
+  if (!carrier && !CARRIER_BY_CODE.has(row.carrier)) build.unlisted.add(`${row.carrier}|${a}|${b}`);
   if (!carrier || !CARRIER.test(carrier)) return;
   let id = carrierIds.get(carrier);
   if (id === undefined) carrierIds.set(carrier, (id = carrierIds.size));

@@ -2,7 +2,7 @@
 // otherwise change nothing, silently: each phase that reads a table checks its rows with these.
 import type { RouteRow } from './openflights.ts';
 import { AIRLINE_CHANGES, type AirlineChange } from './tables/airlines.ts';
-import { CARRIERS, type Carrier, type GoneCarrier } from './tables/carriers.ts';
+import { CARRIER_BY_CODE, CARRIERS, type Carrier, type GoneCarrier } from './tables/carriers.ts';
 import {
   AIRPORT_ALIASES,
   CLOSED_AIRPORTS,
@@ -76,8 +76,6 @@ function checkAirport(table: string, row: string, code: string, known: Known): v
   if (found) stale(table, row, found.problem, found.fix);
 }
 
-const carrierRows = new Map(CARRIERS.map((c) => [c.code, c]));
-
 /** Why a row may not name the airline as flying today, or undefined where it may. */
 function carrierProblem(code: string, carriers: ReadonlyMap<string, Carrier>): Problem | undefined {
   const row = carriers.get(code);
@@ -96,13 +94,13 @@ function carrierProblem(code: string, carriers: ReadonlyMap<string, Carrier>): P
 }
 
 function checkNotFolded(table: string, row: string, code: string): void {
-  const found = carrierProblem(code, carrierRows);
+  const found = carrierProblem(code, CARRIER_BY_CODE);
   if (found) stale(table, row, found.problem, found.fix);
 }
 
 /** A listed airline that no longer flies fails with its successor; an unknown code as a typo. */
 function checkAirline(table: string, row: string, code: string, known: Known): void {
-  if (carrierRows.has(code)) checkNotFolded(table, row, code);
+  if (CARRIER_BY_CODE.has(code)) checkNotFolded(table, row, code);
   if (!known.airlines.has(code)) {
     stale(table, row, `no airline ${code} flies in the route data or the new routes`, FIX_CODE);
   }
@@ -225,7 +223,7 @@ export function checkAirlineChanges(rows: readonly AirlineChange[], known: Known
         `Give ${c.code} a status and successor in tables/carriers.ts instead.`,
       );
     }
-    if (!carrierRows.has(c.code))
+    if (!CARRIER_BY_CODE.has(c.code))
       stale(
         'airlines',
         row,
@@ -233,7 +231,7 @@ export function checkAirlineChanges(rows: readonly AirlineChange[], known: Known
         `Add it to tables/carriers.ts.`,
       );
     if (c.into) {
-      const found = carrierProblem(c.into, carrierRows);
+      const found = carrierProblem(c.into, CARRIER_BY_CODE);
       if (found) stale('airlines', row, found.problem, found.fix);
     }
   }

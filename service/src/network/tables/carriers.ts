@@ -539,3 +539,8 @@ export const CARRIERS: readonly Carrier[] = [
   { code: '5Q', name: 'BQB Líneas Aéreas', country: 'UY', status: 'ceased', successor: null, year: 2015, reason: 'BQB Líneas Aéreas (Uruguay) ceased operations, 2015', asOf: '2025-06', uncertain: true },
   { code: 'TT', name: 'Tigerair Australia', country: 'AU', status: 'ceased', successor: null, year: 2020, reason: 'Tigerair Australia ceased operations', asOf: '2025-06' },
 ];
+
+/** The rows by code, for the build's and the reports' lookups. */
+export const CARRIER_BY_CODE: ReadonlyMap<string, Carrier> = new Map(
+  CARRIERS.map((c) => [c.code, c]),
+);
